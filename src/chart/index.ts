@@ -1,0 +1,2 @@
+// Public names of this subsystem; callers import from here.
+export {};

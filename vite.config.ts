@@ -1,0 +1,56 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The served assets (SoundFont, style files, tracks, fonts, images, icons) are written into
+// public/assets/ by `npm run assets` and served as assets/… beside the app.
+export default defineConfig({
+  publicDir: 'public',
+  base: './',
+  build: {
+    // The app's own bundles go to a folder that cannot clash with the served assets/.
+    assetsDir: 'app',
+    target: 'es2022',
+  },
+  server: { port: 5173, strictPort: true, host: true },
+  preview: { port: 4173, strictPort: true, host: true },
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: {
+        name: 'Velto',
+        short_name: 'Velto',
+        description: 'Improvise over chord charts on a touch instrument, and play along.',
+        display: 'fullscreen',
+        orientation: 'any',
+        background_color: '#C2C2C0',
+        theme_color: '#969694',
+        start_url: '.',
+        icons: [
+          { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Precache the app code only; the big assets are cached when first fetched.
+        globPatterns: ['index.html', 'app/**/*.{js,css}', 'assets/icons/*.png'],
+        globIgnores: ['**/test-pages/**'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => /\/assets\/(sounds\.sf2|styles\/|tracks\/|images\/)/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'velto-assets',
+              expiration: { maxEntries: 1000 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
+});
