@@ -14,6 +14,8 @@ export default defineConfig({
   use: {
     baseURL: 'http://localhost:4173/',
     browserName: 'chromium',
+    // Service workers are blocked unless a test opts in: cached pages would hide fresh builds.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [
@@ -28,7 +30,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx vite preview --port 4173 --strictPort',
+    command: 'npx vite preview --mode e2e --outDir dist-e2e --port 4173 --strictPort',
     url: 'http://localhost:4173/',
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

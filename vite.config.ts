@@ -1,16 +1,30 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The served assets (SoundFont, style files, tracks, fonts, images, icons) are written into
 // public/assets/ by `npm run assets` and served as assets/… beside the app.
-export default defineConfig({
+//
+// `vite build --mode e2e` also builds the test-only pages of e2e/pages/*.html into dist-e2e/,
+// for the browser tests; the production build (dist/) never holds them.
+function testPages(): Record<string, string> {
+  const dir = resolve(__dirname, 'e2e/pages');
+  const pages: Record<string, string> = { index: resolve(__dirname, 'index.html') };
+  for (const f of readdirSync(dir)) if (f.endsWith('.html')) pages[`e2e-${f.slice(0, -5)}`] = resolve(dir, f);
+  return pages;
+}
+
+export default defineConfig(({ mode }) => ({
   publicDir: 'public',
   base: './',
   build: {
     // The app's own bundles go to a folder that cannot clash with the served assets/.
     assetsDir: 'app',
     target: 'es2022',
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    rollupOptions: mode === 'e2e' ? { input: testPages() } : undefined,
   },
   server: { port: 5173, strictPort: true, host: true },
   preview: { port: 4173, strictPort: true, host: true },
@@ -37,7 +51,7 @@ export default defineConfig({
       workbox: {
         // Precache the app code only; the big assets are cached when first fetched.
         globPatterns: ['index.html', 'app/**/*.{js,css}', 'assets/icons/*.png'],
-        globIgnores: ['**/test-pages/**'],
+        globIgnores: ['e2e/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         runtimeCaching: [
           {
@@ -53,4 +67,4 @@ export default defineConfig({
       },
     }),
   ],
-});
+}));
