@@ -10,8 +10,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 // `vite build --mode e2e` also builds the test-only pages of e2e/pages/*.html into dist-e2e/,
 // for the browser tests; the production build (dist/) never holds them.
 function testPages(): Record<string, string> {
-  const dir = resolve(__dirname, 'e2e/pages');
-  const pages: Record<string, string> = { index: resolve(__dirname, 'index.html') };
+  const dir = resolve(import.meta.dirname, 'e2e/pages');
+  const pages: Record<string, string> = { index: resolve(import.meta.dirname, 'index.html') };
   for (const f of readdirSync(dir)) if (f.endsWith('.html')) pages[`e2e-${f.slice(0, -5)}`] = resolve(dir, f);
   return pages;
 }
