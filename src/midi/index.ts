@@ -2,3 +2,12 @@
 export {};
 export { styles } from './styles';
 export type { StyleRow } from './styles';
+export { FormatError } from './format_error';
+export { intDiv, roundHalfAwayFromZero } from './int_utils';
+export { Buffer, InBuffer, OutBuffer } from './midi_buffer';
+export { BinaryParser, BinaryBEParser, read3BytesBEInteger, create3BytesBEIntegerBuffer } from './parser/binary_parser';
+export { BinaryWriter, BinaryBEWriter } from './writer/binary_writer';
+export { MidiParser } from './midi_parser';
+export { MidiWriter } from './midi_writer';
+export { hexCodeUint4, hex1CodeUint8, hex2CodeUint8, hexUint8, hexQuickView } from './hex_utils';
+export { formatTimestampMs } from './log_utils';
