@@ -1,2 +1,3 @@
 // Public names of this subsystem; callers import from here.
-export {};
+export { Chords } from './chords';
+export type { ChordTypeRow, ChordAliasRow } from './chords';
