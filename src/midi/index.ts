@@ -11,3 +11,26 @@ export { MidiParser } from './midi_parser';
 export { MidiWriter } from './midi_writer';
 export { hexCodeUint4, hex1CodeUint8, hex2CodeUint8, hexUint8, hexQuickView } from './hex_utils';
 export { formatTimestampMs } from './log_utils';
+export {
+  MidiEvent,
+  ChannelEvent,
+  Param1ByteEvent,
+  ProgramChangeEvent,
+  ChannelAfterTouchEvent,
+  Param2BytesEvent,
+  NoteEvent,
+  NoteOffEvent,
+  NoteOnEvent,
+  KeyAfterTouchEvent,
+  ControlChangeEvent,
+  PitchWheelChangeEvent,
+  MetaEvent,
+  _MetaEvent,
+  TempoEvent,
+  TimeSigEvent,
+  EndOfTrackEvent,
+  SysExEvent,
+  commandGetChannel,
+  payloadEquals,
+} from './midi/event';
+export type { ByteList } from './midi/event';
