@@ -34,3 +34,5 @@ export {
   payloadEquals,
 } from './midi/event';
 export type { ByteList } from './midi/event';
+export { TrackEvent, MidiTrack } from './midi/track';
+export { MidiFile } from './midi/file';
