@@ -36,3 +36,7 @@ export {
 export type { ByteList } from './midi/event';
 export { TrackEvent, MidiTrack } from './midi/track';
 export { MidiFile } from './midi/file';
+export { ObjectParser } from './parser/object_parser';
+export { FileParser } from './parser/file_parser';
+export { TrackParser } from './parser/track_parser';
+export { EventParser } from './parser/event_parser';

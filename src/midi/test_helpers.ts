@@ -13,3 +13,33 @@ export function hex(text: string): Uint8Array {
 export function toHex(bytes: ArrayLike<number>): string {
   return Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
 }
+
+/** A chunk: the 4-character tag, the body's length as 4 bytes, the body. */
+export function chunk(tag: string, body: string | Uint8Array): Uint8Array {
+  const bytes = typeof body === 'string' ? hex(body) : body;
+  const out = new Uint8Array(8 + bytes.length);
+  for (let i = 0; i < 4; i++) out[i] = tag.charCodeAt(i);
+  new DataView(out.buffer).setUint32(4, bytes.length);
+  out.set(bytes, 8);
+  return out;
+}
+
+export function concatBytes(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** A Standard MIDI File with a 6-byte header and one "MTrk" chunk per track body (hex text). */
+export function smf(format: number, division: number, ...tracks: string[]): Uint8Array {
+  const header = new Uint8Array(6);
+  const view = new DataView(header.buffer);
+  view.setUint16(0, format);
+  view.setUint16(2, tracks.length);
+  view.setUint16(4, division);
+  return concatBytes(chunk('MThd', header), ...tracks.map((t) => chunk('MTrk', t)));
+}

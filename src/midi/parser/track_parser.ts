@@ -1,0 +1,37 @@
+import { FormatError } from '../format_error';
+import { MidiTrack, TrackEvent } from '../midi/track';
+import { EventParser } from './event_parser';
+import { ObjectParser } from './object_parser';
+
+/** Reads one "MTrk" chunk. */
+export class TrackParser extends ObjectParser {
+  static readonly trackHeader: readonly number[] = [0x4d, 0x54, 0x72, 0x6b];
+
+  track: MidiTrack | undefined = undefined;
+  /** The chunk length. */
+  trackLength = 0;
+  /** The input position at which the chunk ends. */
+  trackEnd = 0;
+
+  parseHeader(): void {
+    this.readBuffer();
+    if (!this.buffer.equalsList(TrackParser.trackHeader)) throw new FormatError('Bad track header');
+    this.track = new MidiTrack();
+    this.trackLength = this.parser.readUint32();
+    this.trackEnd = this.parser.inBuffer._position + this.trackLength;
+  }
+
+  /**
+   * Reads events while the position is inside the chunk. The test comes before each event only:
+   * an event that runs past the chunk's end is read whole. Running status starts afresh.
+   */
+  parseEvents(): void {
+    const eventParser = new EventParser(this.parser);
+    const events = (this.track as MidiTrack).events;
+    const input = this.parser.inBuffer;
+    while (input._position < this.trackEnd) {
+      const event = eventParser.parseEvent();
+      events.push(new TrackEvent(eventParser.deltaTime, event));
+    }
+  }
+}
