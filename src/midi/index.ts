@@ -40,3 +40,7 @@ export { ObjectParser } from './parser/object_parser';
 export { FileParser } from './parser/file_parser';
 export { TrackParser } from './parser/track_parser';
 export { EventParser } from './parser/event_parser';
+export { ObjectWriter } from './writer/object_writer';
+export { FileWriter } from './writer/file_writer';
+export { TrackWriter } from './writer/track_writer';
+export { EventWriter } from './writer/event_writer';

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../format_error';
 import {
@@ -11,6 +12,9 @@ import {
   _MetaEvent,
 } from '../midi/event';
 import type { MidiFile } from '../midi/file';
+import { MidiWriter } from '../midi_writer';
+import { midiFileArb } from '../test_arbitraries';
+import { FileWriter } from '../writer/file_writer';
 import { chunk, concatBytes, hex, smf } from '../test_helpers';
 import { FileParser } from './file_parser';
 
@@ -149,5 +153,80 @@ describe('malformed files', () => {
     const file = FileParser.dataFile(smf(0, 0, '00 FF 2F 00'));
     expect(file.ppq).toBe(0);
     expect(file.tracks[0].events).toHaveLength(1);
+  });
+});
+
+describe('property: malformed variants of valid files', () => {
+  function writeBytes(file: MidiFile): Uint8Array {
+    const writer = new MidiWriter();
+    new FileWriter(writer).writeFile(file);
+    return writer.data;
+  }
+
+  /** Positions of the chunk length fields of a written file: the header's and each track's. */
+  function lengthFields(bytes: Uint8Array): number[] {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const fields = [4];
+    for (let at = 14; at + 8 <= bytes.length; at += 8 + view.getUint32(at + 4)) fields.push(at + 4);
+    return fields;
+  }
+
+  /** Reads `bytes`; anything but success or a FormatError, a slow read or a large allocation fails. */
+  function readSafely(bytes: Uint8Array): 'ok' | 'format error' {
+    const before = process.memoryUsage().arrayBuffers;
+    const started = performance.now();
+    let outcome: 'ok' | 'format error' = 'ok';
+    try {
+      FileParser.dataFile(bytes);
+    } catch (e) {
+      if (!(e instanceof FormatError)) throw e;
+      outcome = 'format error';
+    }
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(16 * 1024 * 1024);
+    return outcome;
+  }
+
+  it('every truncation is a format error', () => {
+    fc.assert(
+      fc.property(midiFileArb, fc.nat(), (file, cut) => {
+        const bytes = writeBytes(file);
+        expect(readSafely(bytes.subarray(0, cut % bytes.length))).toBe('format error');
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('every cut of one small file is a format error with one of the fixed messages', () => {
+    const bytes = smf(1, 480, '00 FF 51 03 07 A1 20 00 FF 2F 00', '00 C0 05 00 90 3C 40 83 60 80 3C 00 00 F0 02 7E F7 00 FF 2F 00');
+    for (let cut = 0; cut < bytes.length; cut++) expect(readError(bytes.subarray(0, cut))).toBe('not enought data');
+  });
+
+  it('byte flips and length lies give a file or a format error, quickly and without large allocations', () => {
+    fc.assert(
+      fc.property(
+        midiFileArb,
+        fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 4 }),
+        fc.option(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 0xffffffff })), { nil: undefined }),
+        (file, flips, lie) => {
+          const bytes = writeBytes(file).slice();
+          for (const [at, value] of flips) bytes[at % bytes.length] = value;
+          if (lie) {
+            const fields = lengthFields(bytes);
+            new DataView(bytes.buffer).setUint32(fields[lie[0] % fields.length], lie[1]);
+          }
+          readSafely(bytes);
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('a payload length lie of 2^28 in each event position fails at once', () => {
+    const bytes = smf(0, 96, '00 FF 01 01 41 00 F0 01 55');
+    for (const at of [bytes.length - 6, bytes.length - 2]) {
+      const lied = concatBytes(bytes.subarray(0, at), hex('FF FF FF 7F'), bytes.subarray(at + 1));
+      expect(readSafely(lied)).toBe('format error');
+    }
   });
 });
