@@ -44,3 +44,4 @@ export { ObjectWriter } from './writer/object_writer';
 export { FileWriter } from './writer/file_writer';
 export { TrackWriter } from './writer/track_writer';
 export { EventWriter } from './writer/event_writer';
+export { VeltoMidiFilePlayer, LocatedEvent, LocatedTrackPlayer } from './velto_midi_file_player';
