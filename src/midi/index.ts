@@ -45,3 +45,6 @@ export { FileWriter } from './writer/file_writer';
 export { TrackWriter } from './writer/track_writer';
 export { EventWriter } from './writer/event_writer';
 export { VeltoMidiFilePlayer, LocatedEvent, LocatedTrackPlayer } from './velto_midi_file_player';
+export { SffParser } from './sff/sff_parser';
+export { CsegParser } from './sff/cseg_parser';
+export { SffFile, SffSegment, Cseg, CtabBase, Ctab, Ctb2, Rules, NoteTranspositionRule, NoteTranspositionTable } from './sff/sff_file';
