@@ -458,7 +458,8 @@ export class Sheet {
     if (state.nested !== false && pair === '{') {
       return Sheet.getBracePair({ sheet: state.sheet, index: state.index, fallbackToZero: state.fallbackToZero });
     }
-    const found = Sheet.findMatch(state.sheet, state.index, (measure) => Measure.hasSign(pair, measure), row.move ?? -1);
+    const carriesPair = (measure: Measure) => Measure.hasSign(pair, measure);
+    const found = Sheet.findMatch(state.sheet, state.index, carriesPair, row.move ?? -1);
     if (truthy(state.fallbackToZero) && found === -1) return 0;
     return found;
   }
