@@ -337,6 +337,19 @@ describe('Sheet.render: play order', () => {
     const s = Sheet.newForm(state(bars('A'), { extra: 'kept', forms: 2 } as Partial<SheetState>));
     expect(Sheet.nextMeasure(s).extra).toBe('kept');
   });
+
+  it('nextMeasure leaves the given state and its played list as they were', () => {
+    const s = Sheet.newForm(state(bars('{A', 'B}'), { forms: 2, totalForms: 2 }));
+    const one = Sheet.nextMeasure(s);
+    const two = Sheet.nextMeasure(one);
+    expect(s.measures).toEqual([]);
+    expect(one.measures).toHaveLength(1);
+    expect(two.measures).toHaveLength(2);
+    expect(two.measures[0]).toBe(one.measures[0]);
+    expect([s.index, one.index, two.index]).toEqual([0, 1, 0]);
+    expect(one.jumps.size).toBe(0);
+    expect(two.jumps).toEqual(new Map([[1, 1]]));
+  });
 });
 
 describe('Sheet.render: numbered endings', () => {

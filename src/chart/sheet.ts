@@ -90,6 +90,21 @@ const CLOSING_SIGNS = ['}', ']', 'Z'];
 /** Most bars a chart unrolls to. */
 const MAX_PLAYED_BARS = 1000;
 
+function isEmpty(record: object): boolean {
+  for (const key in record) if (Object.hasOwn(record, key)) return false;
+  return true;
+}
+
+/** Some cell of the bar holds one of the signs in its annots, comments or bars. */
+function carriesAny(measure: Measure, signs: ReadonlyMap<string, unknown> | ReadonlySet<string>): boolean {
+  for (const cell of measure.cells) {
+    for (const list of [cell.annots, cell.comments, cell.bars]) {
+      for (const sign of list) if (signs.has(sign)) return true;
+    }
+  }
+  return false;
+}
+
 /** One bar of a chart: the run of cells from one bar line to the next. */
 export class Measure {
   cells: Token[];
@@ -131,9 +146,9 @@ export class Measure {
     );
   }
 
+  /** The bar carries a sign of `Sheet.jumpSigns`. */
   static hasJumpSign(measure: Measure): boolean {
-    for (const sign of Sheet.jumpSigns.keys()) if (Measure.hasSign(sign, measure)) return true;
-    return false;
+    return carriesAny(measure, Sheet.jumpSigns);
   }
 
   /**
@@ -188,7 +203,7 @@ interface EndingGroup {
 /** Static operations of the play order; there are no instances. */
 export class Sheet {
   private static signTable: ReadonlyMap<string, JumpSignRow> | null = null;
-  private static repeatSignList: readonly string[] | null = null;
+  private static repeatSignSet: ReadonlySet<string> | null = null;
 
   /** Every sign that makes the play leave the written order, in the order they are tried. */
   static get jumpSigns(): ReadonlyMap<string, JumpSignRow> {
@@ -209,9 +224,9 @@ export class Sheet {
   }
 
   /** The D.C./D.S. signs of the jump-sign table. */
-  private static get repeatSigns(): readonly string[] {
-    Sheet.repeatSignList ??= [...Sheet.jumpSigns.keys()].filter((s) => s.includes('D.C.') || s.includes('D.S.'));
-    return Sheet.repeatSignList;
+  private static get repeatSigns(): ReadonlySet<string> {
+    Sheet.repeatSignSet ??= new Set([...Sheet.jumpSigns.keys()].filter((s) => s.includes('D.C.') || s.includes('D.S.')));
+    return Sheet.repeatSignSet;
   }
 
   /** The first position from start, going by step, whose bar passes the test; -1 once outside the chart. */
@@ -228,12 +243,7 @@ export class Sheet {
    */
   static readyForFineOrCoda(state: ReadinessState, step = 1): boolean {
     const signs = Sheet.repeatSigns;
-    const found = Sheet.findMatch(
-      state.sheet,
-      state.index,
-      (measure) => signs.some((sign) => Measure.hasSign(sign, measure)),
-      step,
-    );
+    const found = Sheet.findMatch(state.sheet, state.index, (measure) => carriesAny(measure, signs), step);
     if (found === -1) return state.lastTime;
     return (state.jumps.get(found) ?? 0) > 0;
   }
@@ -259,7 +269,7 @@ export class Sheet {
     let state = Sheet.newForm({ ...initial, totalForms: initial.forms } as SheetState);
 
     for (let step = 0; step < MAX_PLAYED_BARS && state.index < sheet.length; step++) {
-      state = Sheet.nextMeasure(state);
+      state = Sheet.step(state, true);
     }
 
     const played = Sheet.fillRepeats(state.measures);
@@ -273,13 +283,24 @@ export class Sheet {
 
   /** Plays one bar; returns the next state. */
   static nextMeasure(state: SheetState): SheetState {
-    const s1: SheetState = { ...state, ...Sheet.nextSection(state) };
+    return Sheet.step(state, false);
+  }
+
+  /**
+   * One step of the unrolling. While `render` runs, the played list belongs to it alone and no earlier
+   * state is looked at again, so the list grows in place instead of being copied at every step.
+   */
+  private static step(state: SheetState, ownsPlayedList: boolean): SheetState {
+    const section = Sheet.nextSection(state);
+    // Only read from here on, so an empty record needs no copy.
+    const s1: SheetState = isEmpty(section) ? state : { ...state, ...section };
     const record = Measure.render(s1);
-    const s2: SheetState = {
-      ...s1,
-      measures: concat<RenderedMeasure>([s1.measures, record]),
-      ...Sheet.nextIndex(s1),
-    };
+    const next = Sheet.nextIndex(s1);
+    const s2: SheetState = Object.assign({}, s1);
+    if (ownsPlayedList) s1.measures.push(record);
+    else s2.measures = concat<RenderedMeasure>([s1.measures, record]);
+    s2.index = next.index;
+    if (next.jumps !== undefined) s2.jumps = next.jumps;
     return Sheet.nextForm(s2);
   }
 

@@ -153,13 +153,16 @@ export class Token {
     const token = new Token(chord, bars);
     token.annots = annots;
     token.comments = comments;
-    token.spacer = spacer;
+    token.spacer = spacer + 0; // as JSON text holds it: no negative zero
     return token;
   }
 
-  /** A deep copy through the JSON form: shares no list, cell or chord, and no copy is current. */
+  /**
+   * A deep copy as a round trip through the JSON form gives it: shares no list, cell or chord, no copy
+   * is current, and a cell that could not be read back fails the same way. The cells are read from
+   * their JSON maps directly, without going through the text.
+   */
   static cloneCells(cells: readonly Token[]): Token[] {
-    const decoded: unknown = JSON.parse(JSON.stringify(cells));
-    return (decoded as unknown[]).map((map) => Token.fromJson(map));
+    return cells.map((cell) => Token.fromJson(cell.toJson()));
   }
 }
