@@ -100,62 +100,59 @@ export function copyValue(value: MethodValue): MethodValue {
   throw new TypeError(`Unsupported object for the method codec: ${proto?.constructor?.name ?? 'unknown'}`);
 }
 
+/**
+ * Copies the argument at once, then on a later microtask (in call order) hands it to whatever
+ * `target` finds to answer it; the answer is copied back.
+ */
+function deliver(
+  channel: string,
+  method: string,
+  arg: MethodValue,
+  target: () => ((copied: MethodValue) => MethodValue | Promise<MethodValue>) | null,
+): Promise<MethodValue> {
+  let copied: MethodValue;
+  try {
+    copied = copyValue(arg);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+  return new Promise((resolve, reject) => {
+    queueMicrotask(() => {
+      const answerer = target();
+      if (!answerer) {
+        reject(new MissingPluginError(method, channel));
+        return;
+      }
+      let answer: MethodValue | Promise<MethodValue>;
+      try {
+        answer = answerer(copied);
+      } catch (e) {
+        reject(e);
+        return;
+      }
+      Promise.resolve(answer).then((v) => resolve(copyValue(v)), reject);
+    });
+  });
+}
+
 /** The one switchboard both directions go through. */
 class Switchboard implements AppEndpoint {
   engine: EngineEndpoint | null = null;
   readonly handlers = new Map<string, MethodCallHandler>();
 
-  /** Delivers a call to the engine on a later microtask, in call order. */
+  /** Delivers a call from the app to the engine. */
   toEngine(channel: string, method: string, arg: MethodValue): Promise<MethodValue> {
-    let copied: MethodValue;
-    try {
-      copied = copyValue(arg);
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    return new Promise((resolve, reject) => {
-      queueMicrotask(() => {
-        const engine = this.engine;
-        if (!engine) {
-          reject(new MissingPluginError(method, channel));
-          return;
-        }
-        let answer: MethodValue | Promise<MethodValue>;
-        try {
-          answer = engine.handle(channel, method, copied);
-        } catch (e) {
-          reject(e);
-          return;
-        }
-        Promise.resolve(answer).then((v) => resolve(copyValue(v)), reject);
-      });
+    return deliver(channel, method, arg, () => {
+      const engine = this.engine;
+      return engine ? (copied) => engine.handle(channel, method, copied) : null;
     });
   }
 
   /** Delivers a call from the engine to the app's handler for that channel. */
   invoke(channel: string, method: string, arg: MethodValue): Promise<MethodValue> {
-    let copied: MethodValue;
-    try {
-      copied = copyValue(arg);
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    return new Promise((resolve, reject) => {
-      queueMicrotask(() => {
-        const handler = this.handlers.get(channel);
-        if (!handler) {
-          reject(new MissingPluginError(method, channel));
-          return;
-        }
-        let answer: MethodValue | Promise<MethodValue>;
-        try {
-          answer = handler({ method, arguments: copied });
-        } catch (e) {
-          reject(e);
-          return;
-        }
-        Promise.resolve(answer).then((v) => resolve(copyValue(v)), reject);
-      });
+    return deliver(channel, method, arg, () => {
+      const handler = this.handlers.get(channel);
+      return handler ? (copied) => handler({ method, arguments: copied }) : null;
     });
   }
 }
