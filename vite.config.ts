@@ -55,7 +55,7 @@ export default defineConfig(({ mode }) => ({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => /\/assets\/(sounds\.sf2|styles\/|tracks\/|images\/)/.test(url.pathname),
+            urlPattern: ({ url }) => /\/assets\/(sounds\.sf2|styles\/|tracks\/|images\/|fonts\/)/.test(url.pathname),
             handler: 'CacheFirst',
             options: {
               cacheName: 'velto-assets',
