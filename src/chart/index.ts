@@ -1,7 +1,7 @@
 // Public names of this subsystem; callers import from here.
 export { Chord, Token } from './token';
 export type { ChordJson, TokenJson } from './token';
-export { iRealRenderer, parseTime } from './ireal_renderer';
+export { parseTime } from './ireal_renderer';
 export { Measure, Sheet } from './sheet';
 export type {
   BarCounters,
@@ -14,3 +14,11 @@ export type {
   SheetState,
 } from './sheet';
 export { concat, falsey, truthy } from './truth';
+// The grid view: iRealRenderer here is the chart reader's class with its view side added.
+export { iRealRenderer } from './ireal_renderer_view';
+export { Cell, CellState, qualityText, rootText } from './cell';
+export type { CellProps, RenderOptions } from './cell';
+export { CellStream } from './cell_stream';
+export type { CellStreamSubscription } from './cell_stream';
+export { Stretch } from './stretch';
+export type { StretchProps } from './stretch';
