@@ -19,12 +19,8 @@ export class NoteTextPainter {
   color = LABEL_ON_LIGHT;
   private metrics: Metrics = { width: 0, height: 0, ascent: 0 };
   private readonly measured = new Map<string, Metrics>();
-
-  constructor() {
-    // Text measured with the stand-in font is measured again once the app font arrives.
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    fonts?.addEventListener?.('loadingdone', () => this.measured.clear());
-  }
+  /** The page's font faces when the texts were measured. */
+  private faces = -1;
 
   get width(): number {
     return this.metrics.width;
@@ -36,6 +32,12 @@ export class NoteTextPainter {
 
   /** Measures the current text on `ctx`. */
   layout(ctx: CanvasRenderingContext2D): void {
+    // Text measured with the stand-in font is measured again once the app font is added.
+    const faces = typeof document !== 'undefined' && document.fonts ? document.fonts.size : 0;
+    if (faces !== this.faces) {
+      this.measured.clear();
+      this.faces = faces;
+    }
     let m = this.measured.get(this.text);
     if (!m) {
       ctx.font = LABEL_FONT;

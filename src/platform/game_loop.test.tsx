@@ -45,6 +45,16 @@ describe('GameLoop', () => {
     expect(ctxLog.slice(0, 3)).toEqual(['transform 1,0,0,1,0,0', 'clear 0,0,780,1688', 'transform 2,0,0,2,0,0']);
   });
 
+  it('tells the game of a new layout only when the size or the pixel ratio changed', () => {
+    const { game, log } = loggingGame();
+    const loop = new GameLoop(game, fakeCanvas().canvas);
+    loop.layout({ width: 400, height: 800 }, 1);
+    loop.layout({ width: 400, height: 800 }, 1);
+    loop.layout({ width: 400, height: 800 }, 2);
+    loop.layout({ width: 800, height: 400 }, 2);
+    expect(log).toEqual(['resize 400x800', 'resize 400x800', 'resize 800x400']);
+  });
+
   it.each([
     [1, 400, 800],
     [1.5, 600, 1200],

@@ -4,7 +4,7 @@
  *   <GameWidget game={surface} />
  *
  * - `resize(size)` runs whenever the view is laid out (first when it mounts, then on every change
- *   of its box), with the size in CSS pixels.
+ *   of its box or of the device pixel ratio), with the size in CSS pixels.
  * - On every display frame `update(dt)` runs (dt: seconds since the previous frame, 0 on the
  *   first), then `render(canvas)` with a 2D context whose units are CSS pixels. The backing store
  *   is scaled by the device pixel ratio (at most 2) so lines stay sharp on phones; the canvas is
@@ -87,6 +87,9 @@ export class GameLoop {
   /** A new layout: resizes the backing store and tells the game. */
   layout(size: Size, devicePixelRatio: number): void {
     const ratio = Math.min(Math.max(devicePixelRatio || 1, 1), MAX_PIXEL_RATIO);
+    if (this.size && this.size.width === size.width && this.size.height === size.height && ratio === this.pixelRatio) {
+      return; // the same layout reported again
+    }
     const w = Math.max(0, Math.round(size.width * ratio));
     const h = Math.max(0, Math.round(size.height * ratio));
     if (this.canvas.width !== w) this.canvas.width = w;
