@@ -154,7 +154,7 @@ test.describe('several fingers', () => {
     const b = await labelCenter(page, -1);
     const c = await labelCenter(page, 2);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, points: Array<{ x: number; y: number; id: number }>) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number; id: number }>) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id })) });
     await touch('touchStart', [{ ...a, id: 1 }]);
     await touch('touchStart', [{ ...a, id: 1 }, { ...b, id: 2 }]);
