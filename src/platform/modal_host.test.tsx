@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ModalHost, ModalHostView } from './modal_host';
+
+afterEach(() => {
+  cleanup();
+  ModalHost.resetForTests();
+});
+
+function page() {
+  return render(
+    <ModalHostView>
+      <button>page</button>
+    </ModalHostView>,
+  );
+}
+
+const layers = () => [...document.querySelectorAll<HTMLElement>('.modal-host-layer')];
+
+describe('ModalHost', () => {
+  it('stacks modals in open order, makes everything below the top one inert, and resolves each with its result', async () => {
+    page();
+    let first!: Promise<string | undefined>;
+    let second!: Promise<number | undefined>;
+    act(() => {
+      first = ModalHost.showModal<string>((close) => <button onClick={() => close('one')}>first</button>);
+      second = ModalHost.showModal<number>((close) => <button onClick={() => close(2)}>second</button>);
+    });
+    expect(layers().map((l) => l.textContent)).toEqual(['first', 'second']);
+    expect(screen.getByText('page').closest('.modal-host-page')?.hasAttribute('inert')).toBe(true);
+    expect(layers().map((l) => l.hasAttribute('inert'))).toEqual([true, false]);
+
+    act(() => fireEvent.click(screen.getByText('second')));
+    expect(await second).toBe(2);
+    expect(layers().map((l) => [l.textContent, l.hasAttribute('inert')])).toEqual([['first', false]]);
+    act(() => fireEvent.click(screen.getByText('first')));
+    expect(await first).toBe('one');
+    expect(layers()).toEqual([]);
+    expect(screen.getByText('page').closest('.modal-host-page')?.hasAttribute('inert')).toBe(false);
+  });
+
+  it('a tap beside the modal closes it with no result only when allowed; a tap inside does not', async () => {
+    page();
+    let open!: Promise<unknown>;
+    let closed = false;
+    act(() => {
+      open = ModalHost.showModal(() => <p>fixed</p>, { barrierDismissible: false });
+    });
+    act(() => fireEvent.click(layers()[0]));
+    expect(layers()).toHaveLength(1);
+
+    act(() => {
+      void ModalHost.showModal(() => <p>free</p>).then((r) => (closed = r === undefined));
+    });
+    act(() => fireEvent.click(screen.getByText('free')));
+    expect(layers()).toHaveLength(2);
+    act(() => fireEvent.click(layers()[1].querySelector('.modal-host-frame')!));
+    await Promise.resolve();
+    expect(closed).toBe(true);
+    expect(layers().map((l) => l.textContent)).toEqual(['fixed']);
+    expect(ModalHost.pop('done')).toBe(true);
+    expect(await open).toBe('done');
+    expect(ModalHost.pop()).toBe(false);
+  });
+
+  it('offers the back key to the top modal: refused where asked, else it closes with no result', async () => {
+    const overlay = ModalHost.showModal(() => 'overlay', { backDismissible: false });
+    const dialog = ModalHost.showModal(() => 'dialog');
+    expect(ModalHost.handleBack()).toBe(true);
+    expect(await dialog).toBeUndefined();
+    expect(ModalHost.handleBack()).toBe(true);
+    expect(ModalHost.entries()).toHaveLength(1);
+    ModalHost.pop(1);
+    expect(await overlay).toBe(1);
+    expect(ModalHost.handleBack()).toBe(false);
+  });
+
+  it('a close function works once only', async () => {
+    let close!: (r?: string) => void;
+    const p = ModalHost.showModal<string>((c) => ((close = c), 'x'));
+    const other = ModalHost.showModal(() => 'y');
+    close('a');
+    close('b');
+    expect(await p).toBe('a');
+    expect(ModalHost.entries()).toHaveLength(1);
+    ModalHost.pop();
+    await other;
+  });
+});
