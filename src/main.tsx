@@ -1,12 +1,5 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { silentEngine } from './app/lazy_engine';
+import { startApp } from './app/main';
 
-function App() {
-  return <div style={{ position: 'fixed', inset: 0, background: '#C2C2C0' }} />;
-}
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+// Until the browser sound engine is plugged in here, the app runs silent.
+startApp({ engine: silentEngine });

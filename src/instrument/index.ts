@@ -7,3 +7,4 @@ export type { PatchRow } from './patches';
 export { Touch } from './touch';
 export { interpolateColor, luminance } from './flame_colors';
 export { SectorShape, levelCount } from './flame_geometry';
+export { FlameImpro } from './flame_impro';

@@ -1,0 +1,66 @@
+/**
+ * Start-up: plugs in the sound engine, takes the back key, and runs the app root.
+ *
+ *   startApp({ engine: createBrowserEngine() })      // the app
+ *   startApp({ engine: RecordingFakeEngine.install() })  // a test page
+ */
+import type { CSSProperties, ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { BackKey } from '../platform/back_key';
+import { loadFonts } from '../platform/fonts';
+import { setEngine, type EngineEndpoint } from '../platform/method_channel';
+import { ModalHost, ModalHostView } from '../platform/modal_host';
+import { SnackBarView } from '../platform/snack_bar';
+import { DesignVars, cssColor } from './design_vars';
+import { APP_LOCALE, VeltoLocalizationsDelegate } from './localization';
+import { MyHomePage } from './my_home_page';
+import './app.css';
+
+export const APP_TITLE = 'Velto';
+
+/** The app's localization delegates and its one locale. */
+export const localizationsDelegates = [VeltoLocalizationsDelegate] as const;
+export const supportedLocales = [APP_LOCALE] as const;
+
+/** The app root: the theme (canvas, highlight, text font) around the home page. */
+export function MyApp(): ReactNode {
+  return (
+    <div
+      className="velto-app"
+      lang={APP_LOCALE}
+      style={
+        {
+          '--bg': cssColor(DesignVars.bg),
+          '--highlight': cssColor(DesignVars.highlight),
+          fontFamily: "'Medium', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif",
+        } as CSSProperties
+      }
+    >
+      <ModalHostView>
+        <MyHomePage />
+      </ModalHostView>
+      <SnackBarView />
+    </div>
+  );
+}
+
+export interface StartOptions {
+  /** The sound engine behind the method channels. */
+  engine: EngineEndpoint;
+  /** Where the app is drawn; the page's #root by default. */
+  container?: HTMLElement;
+}
+
+/** Runs the app. */
+export function startApp({ engine, container }: StartOptions): Root {
+  setEngine(engine);
+  document.title = APP_TITLE;
+  document.documentElement.lang = APP_LOCALE;
+  for (const d of localizationsDelegates) if (d.isSupported(APP_LOCALE)) d.load(APP_LOCALE);
+  BackKey.install(() => ModalHost.handleBack());
+  // The text faces arrive while the first screen is up; until then the system font stands in.
+  void loadFonts();
+  const root = createRoot(container ?? document.getElementById('root')!);
+  root.render(<MyApp />);
+  return root;
+}

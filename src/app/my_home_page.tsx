@@ -1,0 +1,128 @@
+import { Fragment, type ReactNode } from 'react';
+import { FlameImpro } from '../instrument/flame_impro';
+import { Assets } from '../platform/assets';
+import { MethodChannel, type MethodCall, type MethodValue } from '../platform/method_channel';
+import { ModalHost } from '../platform/modal_host';
+import { Preferences } from '../platform/preferences';
+import { State, stateful } from '../platform/state_bridge';
+import { SystemChrome } from '../platform/system_chrome';
+import { Vfs } from '../platform/vfs';
+import { Chords } from '../theory';
+import type { HostSetState, HostedSurface, OverlayOptions, ShowOverlay } from './hosted_surface';
+import { Screen, VeltoOverlay } from './velto_overlay';
+
+export const MIDI_CHANNEL = 'velto/midi';
+export const SOUNDFONT_ASSET = 'assets/sounds.sf2';
+export const SOUNDFONT_FILE = 'sounds.sf2';
+
+function isSurface(value: unknown): value is HostedSurface {
+  return (
+    typeof value === 'object' && value !== null &&
+    typeof (value as HostedSurface).build === 'function' && typeof (value as HostedSurface).end === 'function'
+  );
+}
+
+/** Keys that tell surfaces apart, so a newly hosted surface gets fresh page content. */
+const surfaceKeys = new WeakMap<HostedSurface, number>();
+let nextSurfaceKey = 1;
+function surfaceKey(s: HostedSurface): number {
+  let k = surfaceKeys.get(s);
+  if (k === undefined) surfaceKeys.set(s, (k = nextSurfaceKey++));
+  return k;
+}
+
+/**
+ * The app's only page. It hosts one instrument surface full screen (an improviser or a game),
+ * opens the overlay through which every menu screen is reached, starts the sound engine and
+ * takes the engine's calls on "velto/midi".
+ */
+export class MyHomePageState extends State<object> {
+  /** The hosted surface. */
+  game!: HostedSurface;
+  readonly engineChannel = new MethodChannel(MIDI_CHANNEL);
+  private welcomeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  readonly hostSetState: HostSetState = (change) => this.setState(change);
+
+  override initState(): void {
+    // The improviser's constructor sends "changePatch" 0: the first message the engine gets.
+    this.game = new FlameImpro(this.hostSetState);
+    SystemChrome.setEnabledSystemUIOverlays([]);
+    // After the first improviser, so its first chord lookup sees the table without aliases.
+    Chords.init();
+    this.engineChannel.setMethodCallHandler((call) => this.onEngineCall(call));
+    void this.startMidi().catch(() => undefined);
+    // After the first frame: the welcome overlay, which a tap outside cannot close.
+    this.welcomeTimer = setTimeout(() => {
+      this.welcomeTimer = null;
+      void this.showOverlay(Screen.WELCOME, { barrierDismissible: false });
+    }, 0);
+    void Preferences.getInstance();
+  }
+
+  override dispose(): void {
+    if (this.welcomeTimer !== null) clearTimeout(this.welcomeTimer);
+  }
+
+  /**
+   * Starts the engine with the SoundFont in app storage, copying it there from the assets the
+   * first time. An existing copy is used as it is. The copy is written in one atomic write, so an
+   * interrupted first start leaves no file, and the next start copies again. Any failure ends
+   * the start quietly, without "startMidi".
+   */
+  async startMidi(): Promise<void> {
+    const vfs = Vfs.instance();
+    const dir = await vfs.getApplicationSupportDirectory();
+    const path = `${dir}/${SOUNDFONT_FILE}`;
+    if (!(await vfs.exists(path))) {
+      const bytes = await Assets.loadBytes(SOUNDFONT_ASSET);
+      await vfs.writeAsBytes(path, bytes);
+    }
+    void this.engineChannel.invokeMethod('startMidi', path).catch(() => undefined);
+  }
+
+  /** A call from the engine: handled to its end, then answered with no value, never an error. */
+  onEngineCall(call: MethodCall): MethodValue {
+    try {
+      switch (call.method) {
+        case 'chordSync': {
+          const game = this.game;
+          const index = call.arguments;
+          if (game instanceof FlameImpro && typeof index === 'number' && Number.isSafeInteger(index)) {
+            game.playChordsIndex = index;
+            void Promise.resolve(game.onChord({ updateOnly: true })).catch(() => undefined);
+          }
+          break;
+        }
+        case 'endSync':
+          void Promise.resolve(this.game.end()).catch(() => undefined);
+          break;
+      }
+    } catch {
+      // a failing surface does not turn into an error answer to the engine
+    }
+    return null;
+  }
+
+  /** Opens the overlay on `screen`; a surface it closes with is hosted in place of the old one. */
+  readonly showOverlay: ShowOverlay = async (screen: Screen, { arg = null, barrierDismissible = true }: OverlayOptions = {}) => {
+    const result = await ModalHost.showModal<HostedSurface>(
+      () => <VeltoOverlay screen={screen} game={this.game} hostSetState={this.hostSetState} arg={arg} />,
+      { barrierDismissible, backDismissible: false },
+    );
+    // The old surface is not stopped here: whoever closes with a new one has seen to that.
+    if (isSurface(result)) this.setState(() => (this.game = result));
+  };
+
+  build(): ReactNode {
+    return (
+      <div className="home-page">
+        <div className="home-safe-area">
+          <Fragment key={surfaceKey(this.game)}>{this.game.build(null, this.showOverlay)}</Fragment>
+        </div>
+      </div>
+    );
+  }
+}
+
+export const MyHomePage = stateful((_: object) => new MyHomePageState(), 'MyHomePage');

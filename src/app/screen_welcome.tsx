@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { FlameImpro } from '../instrument/flame_impro';
+import { ModalHost } from '../platform/modal_host';
+import { State, stateful } from '../platform/state_bridge';
+import type { HostSetState } from './hosted_surface';
+import { VeltoButton } from './velto_button';
+import { Screen, type Navigate } from './velto_overlay';
+
+export interface ScreenWelcomeProps {
+  navigate: Navigate;
+  /** Handed to the improviser that IMPROVISE makes. */
+  hostSetState: HostSetState;
+}
+
+/** The main menu: the logo, then PLAY GAME (the track list) and IMPROVISE (a new improviser). */
+export class ScreenWelcomeState extends State<ScreenWelcomeProps> {
+  playGame(): void {
+    this.widget.navigate(Screen.GAME);
+  }
+
+  /** Closes the overlay with a new improviser, which the home page then hosts. */
+  improvise(): void {
+    ModalHost.pop(new FlameImpro(this.widget.hostSetState));
+  }
+
+  build(): ReactNode {
+    return (
+      <div className="screen-welcome" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: 15 }}>
+        <div style={{ height: 40 }} />
+        <img
+          src="assets/images/mura.png"
+          alt="Velto"
+          width={180}
+          height={160}
+          draggable={false}
+          style={{ display: 'block', width: 180, height: 160, objectFit: 'contain', alignSelf: 'center' }}
+        />
+        <div style={{ height: 40 }} />
+        <VeltoButton label="PLAY GAME" fontSize={23} onTap={() => this.playGame()} />
+        <div style={{ height: 40 }} />
+        <VeltoButton label="IMPROVISE" fontSize={23} onTap={() => this.improvise()} />
+        <div style={{ height: 40 }} />
+      </div>
+    );
+  }
+}
+
+export const ScreenWelcome = stateful((_: ScreenWelcomeProps) => new ScreenWelcomeState(), 'ScreenWelcome');
