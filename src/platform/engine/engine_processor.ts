@@ -1,0 +1,231 @@
+/**
+ * The engine's audio-thread processor (loaded with `audioWorklet.addModule`).
+ *
+ * Two synthesizers share one SoundFont: the live instrument (channel 0 of its own synthesizer)
+ * and the accompaniment (a whole song on the other), so neither can change the other's programs,
+ * controllers or notes. The processor's input carries an audio track played as accompaniment.
+ * Mix: live + accompaniment volume × (accompaniment + audio track), then the master gain and a
+ * limiter.
+ */
+import { SoundBankLoader, SpessaLog, SpessaSynthProcessor, type BasicSample, type BasicSoundBank } from 'spessasynth_core';
+import { Limiter } from './limiter';
+import { type FromDecoder, type FromProcessor, PROCESSOR_NAME, type ToDecoder, type ToProcessor } from './protocol';
+import type { Song } from './song';
+import { SongPlayer } from './song_player';
+import { programSamples, songSamples } from './warmup';
+
+// The audio thread's own globals.
+declare const sampleRate: number;
+declare const currentFrame: number;
+declare class AudioWorkletProcessor {
+  readonly port: MessagePort;
+  constructor();
+}
+declare function registerProcessor(name: string, ctor: new () => AudioWorkletProcessor): void;
+
+const MAX_BLOCK = 1024;
+const LIVE_CHANNEL = 0;
+
+class EngineProcessor extends AudioWorkletProcessor {
+  private bank: BasicSoundBank | null = null;
+  private sampleIndex = new Map<BasicSample, number>();
+  private live: SpessaSynthProcessor | null = null;
+  private player: SongPlayer | null = null;
+  private readonly limiter = new Limiter(sampleRate);
+
+  private program = 0;
+  private master = 1;
+  private masterNow = 1;
+  private accVolume = 1;
+  private accVolumeNow = 1;
+
+  private song: Song | null = null;
+  private songId = 0;
+  private playId = 0;
+  private pendingStart: { id: number; tick: number } | null = null;
+  private fadeOut: number | null = null;
+
+  private decoder: MessagePort | null = null;
+  private requested = new Set<number>();
+  private nextRequest = 1;
+  /** Decode requests of a loaded song still out: request number → song id. */
+  private loadWaits = new Map<number, number>();
+
+  private accL = new Float32Array(MAX_BLOCK);
+  private accR = new Float32Array(MAX_BLOCK);
+
+  constructor() {
+    super();
+    SpessaLog.setLogLevel(false, false, false);
+    this.port.onmessage = (e: MessageEvent<ToProcessor>) => this.receive(e.data);
+  }
+
+  private post(message: FromProcessor): void {
+    this.port.postMessage(message);
+  }
+
+  private receive(m: ToProcessor): void {
+    switch (m.t) {
+      case 'bank':
+        void this.loadBank(m.bytes, m.decoder);
+        break;
+      case 'patch':
+        this.program = m.program;
+        if (this.live) {
+          this.live.controllerChange(LIVE_CHANNEL, 0, 0);
+          this.live.programChange(LIVE_CHANNEL, m.program);
+          this.warm(programSamples(this.bank!, m.program), null);
+        }
+        break;
+      case 'noteOn':
+        this.live?.noteOn(LIVE_CHANNEL, m.note, m.velocity);
+        break;
+      case 'noteOff':
+        this.live?.noteOff(LIVE_CHANNEL, m.note);
+        break;
+      case 'master':
+        this.master = m.gain;
+        break;
+      case 'accVolume':
+        this.accVolume = m.gain;
+        break;
+      case 'song':
+        this.song = m.song;
+        this.songId = m.id;
+        if (this.bank) this.warm(songSamples(this.bank, m.song), m.id);
+        else this.post({ t: 'loaded', id: m.id });
+        break;
+      case 'start':
+        this.pendingStart = { id: m.id, tick: m.tick };
+        break;
+      case 'stop':
+        this.pendingStart = null;
+        this.player?.halt();
+        this.fadeOut = m.id;
+        break;
+    }
+  }
+
+  private async loadBank(bytes: ArrayBuffer, decoder: MessagePort | null): Promise<void> {
+    try {
+      const bank = SoundBankLoader.fromArrayBuffer(bytes);
+      const opts = { maxBufferSize: MAX_BLOCK, effectsEnabled: true, eventsEnabled: false };
+      const live = new SpessaSynthProcessor(sampleRate, opts);
+      const acc = new SpessaSynthProcessor(sampleRate, opts);
+      live.soundBankManager.addSoundBank(bank, 'main');
+      acc.soundBankManager.addSoundBank(bank, 'main');
+      await Promise.all([live.processorInitialized, acc.processorInitialized]);
+      this.bank = bank;
+      bank.samples.forEach((s, i) => this.sampleIndex.set(s, i));
+      if (decoder) {
+        this.decoder = decoder;
+        decoder.onmessage = (e: MessageEvent<FromDecoder>) => this.decoded(e.data);
+      }
+      this.live = live;
+      this.player = new SongPlayer(acc, sampleRate);
+      live.programChange(LIVE_CHANNEL, this.program);
+      this.warm(programSamples(bank, this.program), null);
+      this.post({ t: 'ready' });
+    } catch (e) {
+      this.post({ t: 'failed', message: e instanceof Error ? e.message : String(e) });
+    }
+  }
+
+  /** Has the samples not yet decoded decoded by the worker; reports `songId` loaded once they are in. */
+  private warm(samples: Set<BasicSample>, songId: number | null): void {
+    const wanted: number[] = [];
+    for (const s of samples) {
+      const i = this.sampleIndex.get(s);
+      if (i === undefined || this.requested.has(i)) continue;
+      // A sample the synthesizer decoded itself already holds its data.
+      if ((s as unknown as { audioData?: Float32Array }).audioData) continue;
+      this.requested.add(i);
+      wanted.push(i);
+    }
+    if (!this.decoder || wanted.length === 0) {
+      if (songId !== null) this.post({ t: 'loaded', id: songId });
+      return;
+    }
+    const request = this.nextRequest++;
+    if (songId !== null) this.loadWaits.set(request, songId);
+    this.decoder.postMessage({ t: 'decode', request, samples: wanted } satisfies ToDecoder);
+  }
+
+  private decoded(m: FromDecoder): void {
+    const bank = this.bank;
+    if (!bank) return;
+    m.samples.forEach((index, k) => {
+      const sample = bank.samples[index];
+      const data = m.data[k];
+      if (sample && data && data.length > 0 && !(sample as unknown as { audioData?: Float32Array }).audioData) {
+        sample.setAudioData(data, sample.sampleRate);
+      }
+    });
+    const songId = this.loadWaits.get(m.request);
+    if (songId !== undefined) {
+      this.loadWaits.delete(m.request);
+      this.post({ t: 'loaded', id: songId });
+    }
+  }
+
+  process(inputs: Float32Array[][], outputs: Float32Array[][]): boolean {
+    const out = outputs[0];
+    const left = out[0];
+    const right = out[1] ?? out[0];
+    const n = left.length;
+    const live = this.live;
+    const player = this.player;
+    if (!live || !player) return true;
+
+    live.process(left, right, 0, n);
+
+    const accL = this.accL;
+    const accR = this.accR;
+    accL.fill(0, 0, n);
+    accR.fill(0, 0, n);
+    if (this.fadeOut === null && this.pendingStart && this.song) {
+      const { id, tick } = this.pendingStart;
+      this.pendingStart = null;
+      this.playId = id;
+      player.start(this.song, tick, currentFrame);
+      this.post({ t: 'started', id, frame: currentFrame });
+    }
+    const id = this.playId;
+    if (player.render(accL, accR, 0, n, currentFrame)) this.post({ t: 'ended', id, frame: player.endFrame });
+    const input = inputs[0];
+    if (input && input.length > 0) {
+      const inL = input[0];
+      const inR = input[1] ?? input[0];
+      for (let i = 0; i < n; i++) {
+        accL[i] += inL[i];
+        accR[i] += inR[i];
+      }
+    }
+
+    // Accompaniment volume, ramped over the block; a stop fades out over this one block.
+    const v0 = this.accVolumeNow;
+    let v1 = this.accVolume;
+    const fading = this.fadeOut !== null;
+    if (fading) v1 = 0;
+    const m0 = this.masterNow;
+    const m1 = this.master;
+    for (let i = 0; i < n; i++) {
+      const f = (i + 1) / n;
+      const v = v0 + (v1 - v0) * f;
+      const m = m0 + (m1 - m0) * f;
+      left[i] = (left[i] + v * accL[i]) * m;
+      right[i] = (right[i] + v * accR[i]) * m;
+    }
+    this.accVolumeNow = fading ? this.accVolume : v1;
+    this.masterNow = m1;
+    if (fading) {
+      player.synth.stopAllChannels(true);
+      this.post({ t: 'stopped', id: this.fadeOut!, frame: currentFrame + n });
+      this.fadeOut = null;
+    }
+    this.limiter.process(left, right, 0, n);
+    return true;
+  }
+}
+
+registerProcessor(PROCESSOR_NAME, EngineProcessor);

@@ -1,0 +1,166 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { SoundBankLoader, SpessaSynthProcessor } from 'spessasynth_core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { renderMix } from './offline_render';
+import { compileSong } from './song';
+import { SongPlayer } from './song_player';
+import { at, buildSmf, mev, notes } from './test_songs';
+
+const sf2 = resolve(__dirname, '../../../public/assets/sounds.sf2');
+const hasSoundFont = existsSync(sf2);
+if (!hasSoundFont) console.log('public/assets/sounds.sf2 missing (run `npm run assets`): render tests skipped');
+
+const RATE = 44100;
+let soundFont: Uint8Array;
+beforeAll(() => {
+  if (hasSoundFont) soundFont = new Uint8Array(readFileSync(sf2));
+});
+
+const rms = (a: Int16Array, from = 0, to = a.length) => {
+  let s = 0;
+  for (let i = from; i < to; i++) s += a[i] * a[i];
+  return Math.sqrt(s / Math.max(1, to - from)) / 32768;
+};
+
+/** Accompaniment: piano on channel 0 plus a bass on channel 1, two bars at 120 bpm; its last event is at 3.9375 s. */
+const ACC_END = 3780 / 960;
+const acc = buildSmf(480, [
+  [at(0, mev.tempo(500000)), at(0, mev.program(0, 0)), at(0, mev.program(1, 32)), at(0, mev.cue('C'))],
+  notes(0, [[0, 60, 900], [960, 64, 900], [1920, 67, 900], [2880, 72, 900]], 70),
+  notes(1, [[0, 36, 1800], [1920, 43, 1800]], 70),
+]);
+
+/** Solo as the improviser writes it: channel 0, its own program change, closed by a note-off 0. */
+function solo(program: number, endTick: number, list: Array<[number, number, number]>): Uint8Array {
+  return buildSmf(120, [[at(0, mev.tempo(500000)), at(0, mev.program(0, program)), ...notes(0, list, 80), at(endTick, mev.off(0, 0))]]);
+}
+
+describe.skipIf(!hasSoundFont)('offline render', () => {
+  it('mixes accompaniment and solo as the sum of each alone: the solo program never reaches the accompaniment', async () => {
+    // The solo picks a trumpet on channel 0, the channel the accompaniment's piano uses.
+    const trumpet = solo(56, 480, [[0, 72, 200], [240, 74, 200]]);
+    const empty = solo(0, 0, []);
+    const mixed = await renderMix({ soundFont, accMidi: acc, solo: trumpet });
+    const accAlone = await renderMix({ soundFont, accMidi: acc, solo: empty });
+    const soloAlone = await renderMix({ soundFont, solo: trumpet });
+    expect(rms(accAlone.left)).toBeGreaterThan(0.005);
+    expect(rms(soloAlone.left)).toBeGreaterThan(0.005);
+    let worst = 0;
+    for (let i = 0; i < mixed.left.length; i++) {
+      const expected = (accAlone.left[i] ?? 0) + (soloAlone.left[i] ?? 0);
+      worst = Math.max(worst, Math.abs(mixed.left[i] - expected));
+    }
+    expect(worst).toBeLessThanOrEqual(2);
+  });
+
+  it('lasts as long as the longer part plus the release tail', async () => {
+    // A solo recorded for 6 s (its closing note-off at 12 quarters) outlasts the accompaniment.
+    const long = await renderMix({ soundFont, accMidi: acc, solo: solo(0, 1440, [[0, 60, 120]]) });
+    const seconds = long.left.length / RATE;
+    expect(seconds).toBeGreaterThanOrEqual(6);
+    expect(seconds).toBeLessThan(6 + 4);
+    // A short solo: the accompaniment decides the length, and its last notes ring on after their end.
+    const short = await renderMix({ soundFont, accMidi: acc, solo: solo(0, 120, [[0, 60, 60]]) });
+    expect(short.left.length / RATE).toBeGreaterThan(ACC_END + 0.05);
+    expect(short.left.length / RATE).toBeLessThan(ACC_END + 4);
+    expect(rms(short.left, Math.round(ACC_END * RATE), Math.round((ACC_END + 0.05) * RATE))).toBeGreaterThan(1e-5);
+  });
+
+  it('counts a cue after the last note as part of the accompaniment', async () => {
+    const withLateCue = buildSmf(480, [[at(0, mev.tempo(500000)), ...notes(0, [[0, 60, 240]]), at(9600, mev.cue('ENDING C'))]]);
+    const mix = await renderMix({ soundFont, accMidi: withLateCue, solo: solo(0, 0, []) });
+    expect(mix.left.length / RATE).toBeGreaterThanOrEqual(10);
+  });
+
+  it('mixes a decoded audio track with the solo, from time 0', async () => {
+    const tone = new Float32Array(RATE).map((_, i) => 0.25 * Math.sin((2 * Math.PI * 220 * i) / RATE));
+    const mix = await renderMix({ soundFont, accAudio: [tone], solo: solo(0, 0, []) });
+    expect(mix.left.length).toBeGreaterThanOrEqual(RATE);
+    let worst = 0;
+    for (let i = 0; i < RATE; i++) worst = Math.max(worst, Math.abs(mix.left[i] / 32767 - tone[i]), Math.abs(mix.right[i] / 32767 - tone[i]));
+    expect(worst).toBeLessThan(0.001);
+  });
+
+  it('keeps loud parts below full scale through the limiter', async () => {
+    const chords = buildSmf(96, [
+      Array.from({ length: 16 }, (_, c) => (c === 9 ? [] : [at(0, mev.cc(c, 7, 127)), ...notes(c, [[0, 40 + c * 3, 192], [0, 52 + c * 3, 192], [0, 64 + c, 192]], 127)])).flat(),
+    ]);
+    const mix = await renderMix({ soundFont, accMidi: chords, solo: solo(0, 0, []) });
+    const peak = mix.left.reduce((m, v) => Math.max(m, Math.abs(v)), 0) / 32768;
+    expect(peak).toBeGreaterThan(0.5);
+    expect(peak).toBeLessThanOrEqual(0.9 + 1e-3);
+  });
+});
+
+describe.skipIf(!hasSoundFont)('song player', () => {
+  async function player(): Promise<SongPlayer> {
+    const bank = SoundBankLoader.fromArrayBuffer(new Uint8Array(soundFont).buffer);
+    const synth = new SpessaSynthProcessor(RATE, { effectsEnabled: false });
+    synth.soundBankManager.addSoundBank(bank, 'main');
+    await synth.processorInitialized;
+    return new SongPlayer(synth, RATE);
+  }
+
+  /** The first frame with sound; a voice's own first frames may still be exactly 0. */
+  function firstSound(p: SongPlayer, frames: number, from = 0): number {
+    const l = new Float32Array(128);
+    const r = new Float32Array(128);
+    for (let f = from; f < from + frames; f += 128) {
+      l.fill(0);
+      r.fill(0);
+      p.render(l, r, 0, 128, f);
+      const i = l.findIndex((v) => v !== 0);
+      if (i >= 0) return f + i;
+    }
+    return -1;
+  }
+
+  it('plays each event at its own frame, inside a block', async () => {
+    const song = compileSong(buildSmf(480, [[at(0, mev.tempo(500000)), ...notes(0, [[100, 69, 480]])]]));
+    const p = await player();
+    p.start(song, 0, 1000);
+    // 100 ticks at 480 per half second: 0.104166… s after frame 1000.
+    const due = 1000 + Math.round((100 / 960) * RATE);
+    const heard = firstSound(p, RATE, 1000);
+    expect(heard).toBeGreaterThanOrEqual(due);
+    expect(heard).toBeLessThan(due + 32);
+  });
+
+  it('starting at a later tick applies the programs and controllers before it, but none of its notes', async () => {
+    const song = compileSong(
+      buildSmf(480, [[at(0, mev.program(0, 40)), at(0, mev.cc(0, 7, 90)), ...notes(0, [[0, 60, 2000]]), at(960, mev.program(0, 56)), ...notes(0, [[1920, 64, 480]])]]),
+    );
+    const p = await player();
+    p.start(song, 1000, 0);
+    const channel = p.synth.midiChannels[0];
+    expect(channel.preset?.program).toBe(56);
+    expect(channel.midiControllers[7] >> 7).toBe(90);
+    expect(p.synth.voiceCount).toBe(0);
+    // The next note is at tick 1920: 920 ticks after the start.
+    const due = Math.round((920 / 960) * RATE);
+    const heard = firstSound(p, RATE * 2);
+    expect(heard).toBeGreaterThanOrEqual(due);
+    expect(heard).toBeLessThan(due + 32);
+  });
+
+  it('reports the end once, at the last event, and releases what still sounds', async () => {
+    // An organ note that is never let go would sound for ever.
+    const song = compileSong(buildSmf(480, [[at(0, mev.program(0, 16)), at(0, mev.on(0, 60, 100)), at(960, mev.cue('end'))]]));
+    const p = await player();
+    p.start(song, -1, 0);
+    const l = new Float32Array(128);
+    const r = new Float32Array(128);
+    let endedAt = -1;
+    for (let f = 0; f < RATE * 4; f += 128) if (p.render(l, r, 0, 128, f)) {
+      expect(endedAt).toBe(-1);
+      endedAt = f;
+    }
+    // Tick 960 at 0.5 s a quarter is 1 s, one tick (1/960 s) later for a start at -1.
+    const endFrame = Math.round((1 + 1 / 960) * RATE);
+    expect(endedAt).toBe(Math.floor(endFrame / 128) * 128);
+    expect(p.endFrame).toBe(endFrame);
+    expect(p.playing).toBe(false);
+    expect(p.synth.voiceCount).toBe(0);
+  });
+});
