@@ -1,2 +1,3 @@
 // Public names of this subsystem; callers import from here.
 export {};
+export { trackFiles } from './track_files';

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { ChannelEvent, ControlChangeEvent, type MidiTrack, NoteOnEvent, ProgramChangeEvent, TempoEvent } from '../../src/midi/index.ts';
+import { arrange, buildMidiFile, PPQ, voiceChords } from './arrange.ts';
+import { parseChords } from './notation.ts';
+import type { Tune } from './tune.ts';
+
+const tune: Tune = {
+  file: 'Test.mid',
+  title: 'Test',
+  bpm: 90,
+  tempoChanges: [{ bar: 3, bpm: 120 }],
+  meter: [3, 4],
+  pickup: 1,
+  program: 73,
+  melody: 'g4:1 | c5:3 | b4:1 a4 g4 | c5:3 | e5:3 |',
+  chords: 'C | C . G7 | C | C |',
+  style: 'waltz',
+  drums: 'rock',
+  bass: 32,
+  harmony: 0,
+  voices: [{ name: 'Echo', program: 71, fromBar: 2, notes: 'g4:3 | e4:3 |' }],
+  provenance: { composer: 'test', date: 'now', status: 'test' },
+};
+
+const placed = (track: MidiTrack): { tick: number; event: unknown }[] => {
+  let tick = 0;
+  return track.events.map((e) => ({ tick: (tick += e.deltaTime), event: e.midiEvent }));
+};
+
+describe('the time line of a built track', () => {
+  const file = buildMidiFile(tune);
+  const bar = 3 * PPQ;
+
+  it('puts the pickup at the end of a lead-in bar and all set-up at tick 0', () => {
+    const melody = placed(file.tracks[file.tracks.length - 1]);
+    const firstNote = melody.find((p) => p.event instanceof NoteOnEvent);
+    expect(firstNote?.tick).toBe(bar - PPQ);
+    for (const track of file.tracks) {
+      for (const p of placed(track)) {
+        if (p.event instanceof ProgramChangeEvent || p.event instanceof ControlChangeEvent) expect(p.tick).toBe(0);
+      }
+    }
+  });
+
+  it('changes tempo on the downbeat of the bar named, in the conductor track', () => {
+    const tempos = placed(file.tracks[0]).filter((p) => p.event instanceof TempoEvent);
+    expect(tempos.map((p) => [p.tick, Math.round((p.event as TempoEvent).tempoBpm)])).toEqual([
+      [0, 90],
+      [bar + 2 * bar, 120],
+    ]);
+  });
+
+  it('gives every part its own channel, drums on 10 and the melody last', () => {
+    const channels = file.tracks.slice(1).map((t) => [...new Set(t.events.map((e) => e.midiEvent).filter((e) => e instanceof ChannelEvent).map((e) => (e as ChannelEvent).channel))]);
+    expect(channels).toEqual([[1], [2], [3], [9], [0]]);
+    const ends = file.tracks.map((t) => placed(t).at(-1)?.tick);
+    expect(new Set(ends).size).toBe(1);
+  });
+
+  it('sounds the bass root where a chord changes between the pattern\'s strikes', () => {
+    const { bass } = arrange(tune);
+    // Bar 2 holds C for two beats, then G7 on the third: G below the C.
+    expect(bass.filter((s) => s.tick >= 2 * bar && s.tick < 3 * bar).map((s) => [s.tick - 2 * bar, s.note])).toEqual([
+      [0, 36],
+      [2 * PPQ, 43],
+    ]);
+  });
+});
+
+describe('chord voicing', () => {
+  it('keeps close chords in range and moves little from chord to chord', () => {
+    const spans = parseChords('C | F | G7 | Am | Dm7 | G7 | C |', 4);
+    const voiced = voiceChords(spans, 53);
+    voiced.forEach((notes, i) => {
+      const pcs = spans[i].tones.map((t) => (spans[i].root + t) % 12).sort();
+      expect([...new Set(notes.map((n) => n % 12))].sort()).toEqual(pcs);
+      expect(Math.min(...notes)).toBeGreaterThanOrEqual(53);
+      expect(Math.max(...notes) - Math.min(...notes)).toBeLessThan(12);
+      if (i > 0) {
+        const mean = (xs: number[]): number => xs.reduce((a, b) => a + b) / xs.length;
+        expect(Math.abs(mean(notes) - mean(voiced[i - 1]))).toBeLessThanOrEqual(4);
+      }
+    });
+  });
+});
