@@ -415,8 +415,9 @@ describe('Sheet.render on any chart', () => {
             expect(record.index).toBeGreaterThanOrEqual(0);
           }
           for (let i = 1; i < played.length; i++) {
-            // Forms only ever go forward (a repeat sign may copy a bar of the form before).
-            if (played[i].form < played[i - 1].form) expect(played[i].form).toBe(played[i - 1].form - 1);
+            // Forms only ever go forward; a two-bar repeat sign copies the two bars played before
+            // it, which may belong to the two forms before when each form is a single bar.
+            expect(played[i].form).toBeGreaterThanOrEqual(played[i - 1].form - 2);
           }
         },
       ),
