@@ -31,10 +31,13 @@ describe('the time line of a built track', () => {
   const file = buildMidiFile(tune);
   const bar = 3 * PPQ;
 
-  it('puts the pickup at the end of a lead-in bar and all set-up at tick 0', () => {
+  it('leaves bar 0 to the set-up, plays a bar of intro and puts the pickup at its end', () => {
+    const { intro, startTick } = arrange(tune);
+    expect([intro, startTick]).toEqual([1, 2 * bar]);
     const melody = placed(file.tracks[file.tracks.length - 1]);
-    const firstNote = melody.find((p) => p.event instanceof NoteOnEvent);
-    expect(firstNote?.tick).toBe(bar - PPQ);
+    expect(melody.find((p) => p.event instanceof NoteOnEvent)?.tick).toBe(2 * bar - PPQ);
+    const firstNotes = file.tracks.map((t) => placed(t).find((p) => p.event instanceof NoteOnEvent)?.tick ?? Infinity);
+    expect(Math.min(...firstNotes)).toBe(bar);
     for (const track of file.tracks) {
       for (const p of placed(track)) {
         if (p.event instanceof ProgramChangeEvent || p.event instanceof ControlChangeEvent) expect(p.tick).toBe(0);
@@ -46,7 +49,7 @@ describe('the time line of a built track', () => {
     const tempos = placed(file.tracks[0]).filter((p) => p.event instanceof TempoEvent);
     expect(tempos.map((p) => [p.tick, Math.round((p.event as TempoEvent).tempoBpm)])).toEqual([
       [0, 90],
-      [bar + 2 * bar, 120],
+      [2 * bar + 2 * bar, 120],
     ]);
   });
 
@@ -60,10 +63,21 @@ describe('the time line of a built track', () => {
   it('sounds the bass root where a chord changes between the pattern\'s strikes', () => {
     const { bass } = arrange(tune);
     // Bar 2 holds C for two beats, then G7 on the third: G below the C.
-    expect(bass.filter((s) => s.tick >= 2 * bar && s.tick < 3 * bar).map((s) => [s.tick - 2 * bar, s.note])).toEqual([
+    expect(bass.filter((s) => s.tick >= 3 * bar && s.tick < 4 * bar).map((s) => [s.tick - 3 * bar, s.note])).toEqual([
       [0, 36],
       [2 * PPQ, 43],
     ]);
+  });
+});
+
+describe('intros', () => {
+  it.each<[string, Partial<Tune>, number]>([
+    ['a bar of three beats', {}, 1],
+    ['bars of two beats', { meter: [2, 4], pickup: 0, melody: 'c5:2 | c5:2 | c5:2 | c5:2 |', voices: [] }, 2],
+    ['a tune that opens without a chord', { chords: '- | C . G7 | C | C |' }, 0],
+    ['a tune that asks for none', { intro: 0 }, 0],
+  ])('%s', (_name, change, bars) => {
+    expect(arrange({ ...tune, ...change }).intro).toBe(bars);
   });
 });
 

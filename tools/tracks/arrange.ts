@@ -2,9 +2,11 @@
  * Turns a tune into a play-along MIDI file: a conductor track, the accompaniment (bass, chords,
  * extra voices, drums on channel 10) and the melody alone on the last track.
  *
- * Time line: bar 0 is a lead-in bar that holds only the pickup notes at its end; the tune's first
- * full bar starts at tick BAR. Every set-up event (programs, volumes, tempo, metre) sits at tick 0,
- * so it comes before the first note even when the player starts one tick before that note.
+ * Time line: bar 0 is silent and holds the set-up events (programs, volumes, tempo, metre) at
+ * tick 0, so they come before the first note even when the player starts one tick before that
+ * note. Then come the intro bars, where the accompaniment plays the first chord so that the
+ * player hears the tempo, and the pickup notes at the end of the last of them (at the end of
+ * bar 0 when there is no intro). The tune's first full bar follows.
  */
 import {
   ControlChangeEvent,
@@ -218,9 +220,16 @@ function bassNote(span: ChordSpan, tone: 'R' | '5' | '8'): number {
   return fifth > 52 ? fifth - 12 : fifth;
 }
 
-/** Ticks of a time in quarter notes from the first full bar. */
-function ticksAt(t: number, bar: number): number {
-  return bar + Math.round(t * PPQ);
+/** Ticks of a time in quarter notes from the first full bar, which starts at tick `start`. */
+function ticksAt(t: number, start: number): number {
+  return start + Math.round(t * PPQ);
+}
+
+/** Bars of intro: one, or two when a bar has two beats or fewer; none for a tune that opens without a chord. */
+export function introBars(tune: Tune, spans: ChordSpan[]): number {
+  if (tune.intro !== undefined) return tune.intro;
+  if (spans.length === 0 || spans[0].start > 0) return 0;
+  return barLength(tune.meter) <= 2 ? 2 : 1;
 }
 
 /** The spans that sound at a time, or none. */
@@ -237,8 +246,12 @@ export interface Arrangement {
   drums: Sound[];
   voices: Sound[][];
   melodySounds: Sound[];
-  /** Ticks of the lead-in bar, which is also where the first full bar starts. */
+  /** Ticks of one bar. */
   barTicks: number;
+  /** Bars of intro before the first full bar of the tune. */
+  intro: number;
+  /** Tick of the tune's first full bar. */
+  startTick: number;
 }
 
 /** The notes of every part, before they become MIDI events. */
@@ -247,7 +260,11 @@ export function arrange(tune: Tune): Arrangement {
   const barTicks = Math.round(barLen * PPQ);
   if (!(tune.pickup >= 0 && tune.pickup < barLen)) throw new Error(`${tune.file}: the pickup must be shorter than a bar`);
   const melody = parseMelody(tune.melody, { barLength: barLen, pickup: tune.pickup });
-  const spans = parseChords(tune.chords, barLen);
+  const tuneSpans = parseChords(tune.chords, barLen);
+  const intro = introBars(tune, tuneSpans);
+  const startTick = (1 + intro) * barTicks;
+  // The intro plays the first chord; it is voiced with the rest so that the voices lead on.
+  const spans = intro > 0 ? [{ ...tuneSpans[0], start: -intro * barLen, length: intro * barLen }, ...tuneSpans] : tuneSpans;
   const lastEnd = Math.max(...melody.map((n) => n.start + n.length));
   const bars = Math.ceil(lastEnd / barLen - 1e-9);
   // Chords sit about an octave below the melody's lowest note, so they seldom double it.
@@ -259,13 +276,13 @@ export function arrange(tune: Tune): Arrangement {
   const harmony: Sound[] = [];
   const drums: Sound[] = [];
   const sound = (list: Sound[], t: number, length: number, note: number, velocity: number): void => {
-    list.push({ tick: ticksAt(t, barTicks), length: Math.max(1, Math.round(length * PPQ) - 4), note, velocity });
+    list.push({ tick: ticksAt(t, startTick), length: Math.max(1, Math.round(length * PPQ) - 4), note, velocity });
   };
   const hold = (list: Sound[], from: number, to: number, notes: number[], velocity: number): void => {
     for (const n of notes) sound(list, from, to - from, n, velocity);
   };
 
-  for (let bar = 0; bar < bars; bar++) {
+  for (let bar = -intro; bar < bars; bar++) {
     const start = bar * barLen;
     const end = start + barLen;
     const last = bar === bars - 1;
@@ -327,16 +344,16 @@ export function arrange(tune: Tune): Arrangement {
   const voices = (tune.voices ?? []).map((voice) =>
     parseMelody(voice.notes, { barLength: barLen, pickup: 0 }).map((n) => {
       const t = n.start + (voice.fromBar - 1) * barLen;
-      return { tick: ticksAt(t, barTicks), length: melodyLength(n.length), note: n.pitch as number, velocity: 72 };
+      return { tick: ticksAt(t, startTick), length: melodyLength(n.length), note: n.pitch as number, velocity: 72 };
     }),
   );
   const melodySounds = melody.map((n) => ({
-    tick: ticksAt(n.start, barTicks),
+    tick: ticksAt(n.start, startTick),
     length: melodyLength(n.length),
     note: n.pitch as number,
     velocity: 100,
   }));
-  return { melody, spans, bars, bass, harmony, drums, voices, melodySounds, barTicks };
+  return { melody, spans: tuneSpans, bars, bass, harmony, drums, voices, melodySounds, barTicks, intro, startTick };
 }
 
 /** A melody note ends a little before its full length, so that no two notes overlap. */
@@ -406,7 +423,7 @@ export function buildMidiFile(tune: Tune): MidiFile {
   conductor.add(0, new TimeSigEvent([top, Math.log2(bottom), click, 8]), 0);
   conductor.add(0, TempoEvent.bpm(tune.bpm), 0);
   for (const change of tune.tempoChanges ?? []) {
-    conductor.add(ticksAt((change.bar - 1) * barLen, a.barTicks), TempoEvent.bpm(change.bpm), 0);
+    conductor.add(ticksAt((change.bar - 1) * barLen, a.startTick), TempoEvent.bpm(change.bpm), 0);
   }
 
   const parts: TrackBuilder[] = [];

@@ -56,6 +56,11 @@ export interface Tune {
   /** Programs of the bass and chord parts. */
   bass: number;
   harmony: number;
+  /**
+   * Bars of accompaniment on the first chord before the melody comes in. By default one, or two
+   * when a bar has two beats or fewer; none when the tune opens without a chord.
+   */
+  intro?: number;
   /** Extra accompaniment voices, each on a channel of its own. */
   voices?: Voice[];
   /** Lowest note of the chord voicings (by default an octave below the melody's lowest note). */
