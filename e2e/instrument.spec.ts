@@ -145,6 +145,51 @@ test.describe('the instrument on 400 × 800', () => {
   });
 });
 
+test.describe('the key layer', () => {
+  test.use({ viewport: { width: 400, height: 800 } });
+
+  test('frames from the cached key layer look like frames painted in full', async ({ page }) => {
+    await open(page, '?keys=45&labels=2');
+    const result = await page.evaluate(async () => {
+      const f = (window as unknown as { flame: Record<string, unknown> & { touches: Map<number, unknown> } }).flame;
+      const FlameClass = Object.getPrototypeOf(f.constructor) as { useKeyLayer: boolean; keyLayer: { repaints: number } };
+      f.touches.set(99, { sector: 2, note: null });
+      f.touches.set(98, { sector: -7, note: null });
+      f.pendingNotes = new Map([[1, [0.5]], [-3, [0.5, 0.25]], [14, [0.1]]]);
+      const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const canvas = document.querySelector('canvas')!;
+      const grab = () => canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      await frames();
+      const before = FlameClass.keyLayer.repaints;
+      await frames();
+      await frames();
+      const steady = FlameClass.keyLayer.repaints - before; // nothing changed: no repaint
+      const cached = grab();
+      FlameClass.useKeyLayer = false;
+      await frames();
+      const full = grab();
+      FlameClass.useKeyLayer = true;
+      let differ = 0;
+      let worst = 0;
+      for (let i = 0; i < full.length; i += 4) {
+        const d = Math.max(Math.abs(full[i] - cached[i]), Math.abs(full[i + 1] - cached[i + 1]), Math.abs(full[i + 2] - cached[i + 2]));
+        if (d > 8) differ++;
+        worst = Math.max(worst, d);
+      }
+      // a colour change (the chromatic display greys keys) paints the layer again
+      const beforeChange = FlameClass.keyLayer.repaints;
+      f.dispChromatic = true;
+      await frames();
+      return { steady, differ: differ / (full.length / 4), worst, repaintedOnChange: FlameClass.keyLayer.repaints > beforeChange };
+    });
+    expect(result.steady).toBe(0);
+    expect(result.repaintedOnChange).toBe(true);
+    // the two differ only where a touch or fill meets a neighbour's shadow
+    expect(result.differ).toBeLessThan(0.005);
+    console.log(`key layer vs full paint: ${(result.differ * 100).toFixed(3)} % of pixels differ by more than 8, at most ${result.worst}`);
+  });
+});
+
 test.describe('several fingers', () => {
   test.use({ viewport: { width: 400, height: 800 }, hasTouch: true });
 

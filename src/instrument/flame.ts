@@ -49,6 +49,7 @@ import {
 } from './flame_colors';
 import { buildLayout, diagonalOf, levelCount, type SectorShape } from './flame_geometry';
 import { CHROMATIC_SCALE, Mode, ModeNames } from './mode';
+import { KeyLayer } from './key_layer';
 import { NoteTextPainter } from './note_text_painter';
 import { patches, type PatchRow } from './patches';
 import { Touch } from './touch';
@@ -134,6 +135,17 @@ export abstract class Flame implements Game {
   static height = 0;
   static diagonal = 0;
   private static painter: NoteTextPainter | null = null;
+  private static layer: KeyLayer | null = null;
+  /**
+   * Frames copy the keys' shadows and fills from an offscreen layer, painted again only when a
+   * key's colour, the layout or the canvas changes. Off: every frame paints every key in full.
+   */
+  static useKeyLayer = true;
+
+  /** The offscreen key layer, shared by all surfaces (one is shown at a time). */
+  static get keyLayer(): KeyLayer {
+    return (Flame.layer ??= new KeyLayer());
+  }
 
   /** The label text layout, made on first use and shared by all surfaces. */
   static get noteTextPainter(): NoteTextPainter {
@@ -335,69 +347,92 @@ export abstract class Flame implements Game {
     const deviceScale = transform ? Math.hypot(transform.a, transform.b) || 1 : 1;
     const glowCss = argbToCss(this.glowPaint.color);
     const glowBlur = 2 * this.glowPaint.blurSigma * deviceScale;
-    const painter = Flame.noteTextPainter;
-    const labels = this._dispNoteNames;
+
+    // Each key's colour, after the error flash; null for places without a key.
+    const colors: number[] = new Array(this.sectorPaths.length);
+    const outOfScale: boolean[] = new Array(this.sectorPaths.length);
+    for (let j = -r; j <= side; j++) {
+      const i = r + j;
+      if (j < -side || !this.sectorPaths[i]) {
+        colors[i] = 0;
+        outOfScale[i] = false;
+        continue;
+      }
+      outOfScale[i] = this.outOfScale(j);
+      colors[i] = this.checkError(j) ? (this.blink ? ERROR_FLASH_ON : ERROR_FLASH_OFF) : this.keyColor(j, outOfScale[i]);
+    }
+
+    const paintBase = (ctx: CanvasRenderingContext2D, j: number) => {
+      const shape = this.sectorPaths[r + j]!;
+      const path = shape.path();
+      // Soft shadow around the key, then the key.
+      ctx.shadowColor = glowCss;
+      ctx.shadowBlur = glowBlur;
+      ctx.fillStyle = glowCss;
+      ctx.fill(path);
+      ctx.shadowBlur = 0;
+      ctx.shadowColor = 'rgba(0,0,0,0)';
+      ctx.fillStyle = argbToCss(colors[r + j]);
+      ctx.fill(path);
+    };
 
     canvas.save();
+    const layered =
+      Flame.useKeyLayer &&
+      Flame.keyLayer.drawOnto(canvas, this.sectorPaths, colors, `${glowCss}/${glowBlur}`, (ctx) => {
+        for (let j = -side; j <= side; j++) if (this.sectorPaths[r + j]) paintBase(ctx, j);
+      });
     for (let j = -side; j <= side; j++) {
-      const i = r + j;
-      const shape = this.sectorPaths[i];
-      if (!shape) continue;
-      const path = shape.path();
-
-      // Soft shadow around the key.
-      canvas.shadowColor = glowCss;
-      canvas.shadowBlur = glowBlur;
-      canvas.fillStyle = glowCss;
-      canvas.fill(path);
-      canvas.shadowBlur = 0;
-      canvas.shadowColor = 'rgba(0,0,0,0)';
-
-      const outOfScale = this.outOfScale(j);
-      let color = this.keyColor(j, outOfScale);
-      if (this.checkError(j)) color = this.blink ? ERROR_FLASH_ON : ERROR_FLASH_OFF;
-      this.keyPaint.color = color;
-      canvas.fillStyle = argbToCss(color);
-      canvas.fill(path);
-      const lum = luminance(color);
-
-      if (touched.has(j)) {
-        this.keyPaint.color = outOfScale ? TOUCHED_OUT_OF_SCALE : lum >= 0.5 ? TOUCHED_ON_LIGHT : TOUCHED_ON_DARK;
-        canvas.fillStyle = argbToCss(this.keyPaint.color);
-        canvas.fill(path);
-      }
-
-      const pending = this.pendingNotes?.get(j);
-      if (pending) {
-        const inner = this.innerRadii[i]!;
-        const outer = this.outerRadii[i]!;
-        let region: SectorShape | null = shape;
-        for (const v of pending) {
-          const rho = inner + (outer - inner) * (1 - v);
-          region = region ? region.within(rho) : null;
-          const c = this.keyPaint.color;
-          this.keyPaint.color = Math.trunc((redOf(c) + greenOf(c) + blueOf(c)) / 3) > 110 ? PENDING_ON_LIGHT : PENDING_ON_DARK;
-          if (region) {
-            canvas.fillStyle = argbToCss(this.keyPaint.color);
-            canvas.fill(region.path());
-          }
-        }
-      }
-
-      if (!outOfScale && (labels === 2 || (labels === 1 && j === 0))) {
-        const note = this.calcNewNote(j);
-        const centre = this.labelCenters[i];
-        if (note !== null && centre) {
-          painter.text = this.noteString(note);
-          painter.color = lum >= 0.5 ? LABEL_ON_LIGHT : LABEL_ON_DARK;
-          painter.layout(canvas);
-          painter.paint(canvas, centre.x - Math.ceil(painter.width) / 2, centre.y - Math.ceil(painter.height) / 2);
-        }
-      }
+      if (!this.sectorPaths[r + j]) continue;
+      if (!layered) paintBase(canvas, j);
+      this.paintMarks(canvas, j, r + j, colors[r + j], outOfScale[r + j], touched.has(j));
     }
     canvas.restore();
     this.paintExtra(canvas);
     return null;
+  }
+
+  /** What lies over key j: the touch overlay, approaching notes and the label. */
+  private paintMarks(canvas: CanvasRenderingContext2D, j: number, i: number, color: number, outOfScale: boolean, touched: boolean): void {
+    const shape = this.sectorPaths[i]!;
+    this.keyPaint.color = color;
+    const lum = luminance(color);
+
+    if (touched) {
+      this.keyPaint.color = outOfScale ? TOUCHED_OUT_OF_SCALE : lum >= 0.5 ? TOUCHED_ON_LIGHT : TOUCHED_ON_DARK;
+      canvas.fillStyle = argbToCss(this.keyPaint.color);
+      canvas.fill(shape.path());
+    }
+
+    const pending = this.pendingNotes?.get(j);
+    if (pending) {
+      const inner = this.innerRadii[i]!;
+      const outer = this.outerRadii[i]!;
+      let region: SectorShape | null = shape;
+      for (const v of pending) {
+        const rho = inner + (outer - inner) * (1 - v);
+        region = region ? region.within(rho) : null;
+        const c = this.keyPaint.color;
+        this.keyPaint.color = Math.trunc((redOf(c) + greenOf(c) + blueOf(c)) / 3) > 110 ? PENDING_ON_LIGHT : PENDING_ON_DARK;
+        if (region) {
+          canvas.fillStyle = argbToCss(this.keyPaint.color);
+          canvas.fill(region.path());
+        }
+      }
+    }
+
+    const labels = this._dispNoteNames;
+    if (!outOfScale && (labels === 2 || (labels === 1 && j === 0))) {
+      const note = this.calcNewNote(j);
+      const centre = this.labelCenters[i];
+      if (note !== null && centre) {
+        const painter = Flame.noteTextPainter;
+        painter.text = this.noteString(note);
+        painter.color = lum >= 0.5 ? LABEL_ON_LIGHT : LABEL_ON_DARK;
+        painter.layout(canvas);
+        painter.paint(canvas, centre.x - Math.ceil(painter.width) / 2, centre.y - Math.ceil(painter.height) / 2);
+      }
+    }
   }
 
   // ---- note mapping -----------------------------------------------------------------------
