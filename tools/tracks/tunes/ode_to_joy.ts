@@ -19,6 +19,7 @@ const tune: Tune = {
   style: 'block',
   bass: 43, // Contrabass
   harmony: 48, // Strings
+  chordFloor: 50,
   provenance: {
     composer: 'Ludwig van Beethoven',
     date: '1824 (Symphony No. 9, finale)',
