@@ -145,6 +145,45 @@ test.describe('the instrument on 400 × 800', () => {
   });
 });
 
+test.describe('hit-testing', () => {
+  test.use({ viewport: { width: 400, height: 800 } });
+
+  test('finds the same key as the painted outlines, over the whole surface', async ({ page }) => {
+    await open(page, '?keys=45');
+    const result = await page.evaluate(() => {
+      type F = {
+        sectorPaths: Array<{ path(): Path2D } | null>;
+        sideSectors: number;
+        gameSize: { width: number; height: number };
+        paintOrDetect(size: unknown, o: { touchToDetect: { x: number; y: number } }): number | null;
+      };
+      const f = (window as unknown as { flame: F }).flame;
+      const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
+      const r = f.sectorPaths.length - f.sideSectors - 1;
+      let points = 0;
+      let differ = 0;
+      for (let y = 0.5; y < 800; y += 3) {
+        for (let x = 0.5; x < 400; x += 3) {
+          points++;
+          const analytic = f.paintOrDetect(f.gameSize, { touchToDetect: { x, y } });
+          let painted: number | null = null;
+          for (let j = -f.sideSectors; j <= f.sideSectors; j++) {
+            if (ctx.isPointInPath(f.sectorPaths[r + j]!.path(), x, y)) {
+              painted = j;
+              break;
+            }
+          }
+          if (painted !== analytic) differ++;
+        }
+      }
+      return { points, differ };
+    });
+    // only points within a hair of an outline may fall either way
+    expect(result.differ / result.points).toBeLessThan(0.002);
+    console.log(`hit test vs painted outline: ${result.differ} of ${result.points} points differ`);
+  });
+});
+
 test.describe('the key layer', () => {
   test.use({ viewport: { width: 400, height: 800 } });
 
