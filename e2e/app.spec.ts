@@ -158,3 +158,16 @@ test.describe('VeltoButton in the browser', () => {
     expect(height).toBeLessThan(lineHeight);
   });
 });
+
+test('with the browser sound engine: IMPROVISE leaves the audio running with the SoundFont loaded', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('./e2e/pages/app_engine.html');
+  await page.getByRole('button', { name: 'IMPROVISE' }).click();
+  await expect(overlay(page)).toHaveCount(0);
+  type EngineWin = Window & { engine?: { context: AudioContext; soundFontLoadMs: number | null } };
+  await expect
+    .poll(() => page.evaluate(() => (window as EngineWin).engine?.soundFontLoadMs ?? null), { timeout: 45_000 })
+    .not.toBeNull();
+  expect(await page.evaluate(() => (window as EngineWin).engine!.context.state)).toBe('running');
+  expect(errors).toEqual([]);
+});

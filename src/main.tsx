@@ -1,5 +1,5 @@
-import { silentEngine } from './app/lazy_engine';
+import { lazyEngine } from './app/lazy_engine';
 import { startApp } from './app/main';
 
-// Until the browser sound engine is plugged in here, the app runs silent.
-startApp({ engine: silentEngine });
+// The sound engine's code (the synthesizer) loads while the first screen is up.
+startApp({ engine: lazyEngine(() => import('./platform/engine').then((m) => m.createBrowserEngine())) });
