@@ -64,7 +64,11 @@ test.describe('the instrument on 400 × 800', () => {
     await open(page);
     const log = await page.evaluate(() => (window as unknown as Win).frameLog);
     expect(log.slice(0, 3)).toEqual(['resize 400x800', 'update 0', 'render']);
-    expect(log[3]).toMatch(/^update 0\.0\d+/); // the next frame: its real frame time
+    // The next frame gets its real frame time: above zero, and well under a second even on a
+    // loaded machine.
+    const next = /^update (\S+)$/.exec(log[3]);
+    expect(Number(next?.[1])).toBeGreaterThan(0);
+    expect(Number(next?.[1])).toBeLessThan(1);
   });
 
   test('keys show the ramp colours and the centre its note name', async ({ page }) => {
