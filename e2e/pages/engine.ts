@@ -4,30 +4,34 @@ import { Vfs } from '../../src/platform/vfs';
 import { createBrowserEngine } from '../../src/platform/engine';
 import { at, buildSmf, mev, notes } from '../../src/platform/engine/test_songs';
 
-/** Records every block's loudest sample and the first sample above the threshold, with its frame. */
+/**
+ * Records each block's frame, its loudest sample, and the first sample louder than 0.02 (the
+ * threshold of an onset), or -1.
+ */
 const PROBE = `
 registerProcessor('probe', class extends AudioWorkletProcessor {
   constructor() { super(); this.batch = []; }
   process(inputs) {
     const ch = inputs[0];
-    let peak = 0, first = -1;
+    let peak = 0, loud = -1;
     if (ch && ch.length) {
       for (const data of ch) for (let i = 0; i < data.length; i++) {
         const v = Math.abs(data[i]);
         if (v > peak) peak = v;
-        if (first < 0 && v > 0.001) first = i;
+        if (v > 0.02 && (loud < 0 || i < loud)) loud = i;
       }
     }
-    this.batch.push(currentFrame, peak, first);
+    this.batch.push(currentFrame, peak, loud);
     if (this.batch.length >= 48) { this.port.postMessage(this.batch); this.batch = []; }
     return true;
   }
 });`;
+const ONSET = 0.02;
 
 interface Block {
   frame: number;
   peak: number;
-  first: number;
+  loud: number;
 }
 
 const incoming: Array<{ channel: string; method: string; arg: unknown; t: number }> = [];
@@ -57,10 +61,11 @@ async function setUp() {
   output.connect(probeNode);
   const blocks: Block[] = [];
   probeNode.port.onmessage = (e: MessageEvent<number[]>) => {
-    for (let i = 0; i < e.data.length; i += 3) blocks.push({ frame: e.data[i], peak: e.data[i + 1], first: e.data[i + 2] });
+    for (let i = 0; i < e.data.length; i += 3) blocks.push({ frame: e.data[i], peak: e.data[i + 1], loud: e.data[i + 2] });
   };
   const analyser = ctx.createAnalyser();
   analyser.fftSize = 8192;
+  analyser.smoothingTimeConstant = 0;
   output.connect(analyser);
 
   /** Context time → performance time of when it is heard, by the platform's own output timestamp. */
@@ -68,15 +73,13 @@ async function setUp() {
     const ts = ctx.getOutputTimestamp();
     return ts.performanceTime! + (contextTime - ts.contextTime!) * 1000;
   };
-  /** Onsets: context times where the output rises from silence (< quiet) to sound (> loud). */
-  const onsets = (quiet = 0.0005, loud = 0.001): number[] => {
+  /** Onsets: context times where the output rises above the onset level after 10 ms below it. */
+  const onsets = (): number[] => {
     const out: number[] = [];
-    let silent = true;
+    let quietBlocks = 0;
     for (const b of blocks) {
-      if (silent && b.first >= 0 && b.peak > loud) {
-        out.push((b.frame + b.first) / ctx.sampleRate);
-        silent = false;
-      } else if (!silent && b.peak < quiet) silent = true;
+      if (b.loud >= 0 && quietBlocks * 128 >= ctx.sampleRate * 0.01) out.push((b.frame + b.loud) / ctx.sampleRate);
+      quietBlocks = b.peak < ONSET ? quietBlocks + 1 : 0;
     }
     return out;
   };
@@ -99,11 +102,19 @@ async function setUp() {
     }
     return bestLag ? ctx.sampleRate / bestLag : 0;
   };
-  /** The magnitude spectrum now (dB per bin). */
-  const spectrum = (): number[] => {
+  /** The output's energy per octave band from 55 Hz to 14 kHz now, in dB relative to the loudest band. */
+  const bands = (): number[] => {
     const data = new Float32Array(analyser.frequencyBinCount);
     analyser.getFloatFrequencyData(data);
-    return Array.from(data);
+    const hz = ctx.sampleRate / analyser.fftSize;
+    const levels: number[] = [];
+    for (let lo = 55; lo < 14080; lo *= 2) {
+      let e = 0;
+      for (let b = Math.ceil(lo / hz); b < (2 * lo) / hz && b < data.length; b++) e += 10 ** (data[b] / 10);
+      levels.push(10 * Math.log10(e + 1e-20));
+    }
+    const top = Math.max(...levels);
+    return levels.map((l) => Math.max(-60, l - top));
   };
   Object.assign(window, {
     engine,
@@ -116,7 +127,7 @@ async function setUp() {
     peakBetween,
     heardAt,
     pitch,
-    spectrum,
+    bands,
     wait,
     soundFontPath: path,
     smf: { at, buildSmf, mev, notes },

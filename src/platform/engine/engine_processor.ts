@@ -53,6 +53,14 @@ class EngineProcessor extends AudioWorkletProcessor {
 
   private accL = new Float32Array(MAX_BLOCK);
   private accR = new Float32Array(MAX_BLOCK);
+  private wetL = new Float32Array(MAX_BLOCK);
+  private wetR = new Float32Array(MAX_BLOCK);
+  /**
+   * The accompaniment's reverb and chorus: shut at a stop, so that the stopped music's tail
+   * does not ring on; open again at the next start, or once the tail has died away.
+   */
+  private wetOpen = true;
+  private wetNow = 1;
 
   constructor() {
     super();
@@ -179,19 +187,32 @@ class EngineProcessor extends AudioWorkletProcessor {
 
     live.process(left, right, 0, n);
 
-    const accL = this.accL;
-    const accR = this.accR;
+    const { accL, accR, wetL, wetR } = this;
     accL.fill(0, 0, n);
     accR.fill(0, 0, n);
+    wetL.fill(0, 0, n);
+    wetR.fill(0, 0, n);
     if (this.fadeOut === null && this.pendingStart && this.song) {
       const { id, tick } = this.pendingStart;
       this.pendingStart = null;
       this.playId = id;
       player.start(this.song, tick, currentFrame);
+      this.wetOpen = true;
       this.post({ t: 'started', id, frame: currentFrame });
     }
     const id = this.playId;
-    if (player.render(accL, accR, 0, n, currentFrame)) this.post({ t: 'ended', id, frame: player.endFrame });
+    if (player.render(accL, accR, 0, n, currentFrame, wetL, wetR)) this.post({ t: 'ended', id, frame: player.endFrame });
+    const w0 = this.wetNow;
+    const w1 = this.wetOpen ? 1 : 0;
+    let wetPeak = 0;
+    for (let i = 0; i < n; i++) {
+      wetPeak = Math.max(wetPeak, Math.abs(wetL[i]), Math.abs(wetR[i]));
+      const g = w0 + ((w1 - w0) * (i + 1)) / n;
+      accL[i] += g * wetL[i];
+      accR[i] += g * wetR[i];
+    }
+    this.wetNow = w1;
+    if (!this.wetOpen && wetPeak < 1e-5) this.wetOpen = true;
     const input = inputs[0];
     if (input && input.length > 0) {
       const inL = input[0];
@@ -220,6 +241,8 @@ class EngineProcessor extends AudioWorkletProcessor {
     this.masterNow = m1;
     if (fading) {
       player.synth.stopAllChannels(true);
+      this.wetOpen = false;
+      this.wetNow = 0;
       this.post({ t: 'stopped', id: this.fadeOut!, frame: currentFrame + n });
       this.fadeOut = null;
     }

@@ -82,11 +82,21 @@ export class SongPlayer {
   }
 
   /**
-   * Renders `count` frames starting at `frame` into `left`/`right` (added, from `offset`).
-   * Returns true when the song played to its end during this call; the notes still sounding are
-   * then released.
+   * Renders `count` frames starting at `frame` into `left`/`right` (added, from `offset`); the
+   * effects (reverb, chorus) go there too, or into `wetLeft`/`wetRight` when given. Returns true
+   * when the song played to its end during this call; the notes still sounding are then released.
    */
-  render(left: Float32Array, right: Float32Array, offset: number, count: number, frame: number): boolean {
+  render(
+    left: Float32Array,
+    right: Float32Array,
+    offset: number,
+    count: number,
+    frame: number,
+    wetLeft: Float32Array = left,
+    wetRight: Float32Array = right,
+  ): boolean {
+    const dry = [[left, right]];
+    const process = (from: number, n: number) => this.synth.processSplit(dry, wetLeft, wetRight, offset + from, n);
     let pos = 0;
     const song = this.song;
     if (this._playing && song) {
@@ -96,14 +106,14 @@ export class SongPlayer {
         const at = this.frameOf(e.time) - frame;
         if (at >= count) break;
         if (at > pos) {
-          this.synth.process(left, right, offset + pos, at - pos);
+          process(pos, at - pos);
           pos = at;
         }
         this.synth.processMessage(e.bytes);
         this.next++;
       }
     }
-    if (pos < count) this.synth.process(left, right, offset + pos, count - pos);
+    if (pos < count) process(pos, count - pos);
     if (this._playing && frame + count > this._endFrame) {
       this._playing = false;
       this.song = null;

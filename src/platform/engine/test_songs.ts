@@ -35,6 +35,7 @@ export const mev = {
   /** A system-exclusive message: the bytes after F0, F7 included. */
   sysex: (bytes: number[]) => new SysExEvent(0xf0, bytes),
   cue: (text: string) => new MetaEvent(0x07, Array.from(new TextEncoder().encode(text))),
+  text: (text: string) => new MetaEvent(0x01, Array.from(new TextEncoder().encode(text))),
 };
 
 /** A file of format 1 with the given tracks; each track is sorted and closed by end-of-track. */
