@@ -1,3 +1,4 @@
+import { FormatError, notEnoughData } from './format_error';
 import { OutBuffer } from './midi_buffer';
 import { BinaryBEParser } from './parser/binary_parser';
 
@@ -15,16 +16,24 @@ export class MidiParser extends BinaryBEParser {
    * bit and counts with all eight bits.
    */
   readVariableLengthData(): number {
-    let b = this.readUint8();
-    if (b < 0x80) return b;
-    let value = b & 0x7f;
-    b = this.readUint8();
-    if (b < 0x80) return value * 128 + b;
-    value = value * 128 + (b & 0x7f);
-    b = this.readUint8();
-    if (b < 0x80) return value * 128 + b;
-    value = value * 128 + (b & 0x7f);
-    return value * 128 + this.readUint8();
+    const input = this.inBuffer;
+    const data = input.data;
+    const start = input._position;
+    let position = start;
+    let value = 0;
+    for (let count = 1; ; count++) {
+      // Each byte is a guarded one-byte read: the input may end inside the quantity.
+      if (position >= data.length) {
+        input._position = position;
+        throw new FormatError(notEnoughData);
+      }
+      const b = data[position++];
+      if (b < 0x80 || count === 4) {
+        input._position = position;
+        return value * 128 + b;
+      }
+      value = value * 128 + (b & 0x7f);
+    }
   }
 
   /** Reads the next 4 bytes (a chunk tag) into `buffer`. */

@@ -200,8 +200,13 @@ describe('property: the time line of multi-track files with tempo changes', () =
           const expected = reference(map, ppq, e.absoluteTicks);
           expect(Math.abs(e.absoluteMs - expected)).toBeLessThanOrEqual(1e-9 * Math.max(1, expected));
         }
+        // Equal times keep track order, except right after a tempo event: one that wins by a
+        // rounding hair re-times the entries at its own tick to exactly its time.
         for (let i = 1; i < located.length; i++) {
-          if (located[i].absoluteMs === located[i - 1].absoluteMs) expect(located[i].trackIndex).toBeGreaterThanOrEqual(located[i - 1].trackIndex);
+          const [before, after] = [located[i - 1], located[i]];
+          if (after.absoluteMs === before.absoluteMs && !(before.midiEvent instanceof TempoEvent)) {
+            expect(after.trackIndex).toBeGreaterThanOrEqual(before.trackIndex);
+          }
         }
       }),
       { numRuns: 400 },

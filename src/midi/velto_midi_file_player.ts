@@ -7,13 +7,13 @@ import type { MidiTrack } from './midi/track';
 /** An event of a MIDI file placed on the file's time line. */
 export class LocatedEvent {
   /** Ticks from the start of the event's own track. */
-  absoluteTicks: number;
+  declare absoluteTicks: number;
   /** Milliseconds from the start of the file. */
-  absoluteMs: number;
+  declare absoluteMs: number;
   /** The index of the event's track in the file. */
-  trackIndex: number;
+  declare trackIndex: number;
   /** The track's own event object, not a copy. */
-  midiEvent: MidiEvent;
+  declare midiEvent: MidiEvent;
 
   constructor(absoluteTicks: number, absoluteMs: number, trackIndex: number, midiEvent: MidiEvent) {
     this.absoluteTicks = absoluteTicks;

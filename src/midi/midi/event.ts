@@ -37,11 +37,40 @@ function doubleText(x: number): string {
 }
 
 /**
+ * Reads a channel event (status 0x80 to 0xEF) whose status byte has just been read: the event of
+ * `MidiEvent.base` with its data bytes read as its readData reads them, built in one step.
+ */
+export function readChannelEvent(command: number, parser: MidiParser): MidiEvent {
+  const channel = command & 0xf;
+  const param1 = parser.readUint8();
+  switch (command >> 4) {
+    case 0xc:
+      return new ProgramChangeEvent(channel, param1);
+    case 0xd:
+      return new ChannelAfterTouchEvent(channel, param1);
+    case 0x8:
+      return new NoteOffEvent(channel, param1, parser.readUint8());
+    case 0x9:
+      return new NoteOnEvent(channel, param1, parser.readUint8());
+    case 0xa:
+      return new KeyAfterTouchEvent(channel, param1, parser.readUint8());
+    case 0xb:
+      return new ControlChangeEvent(channel, param1, parser.readUint8());
+    case 0xe:
+      return new PitchWheelChangeEvent(channel, param1, parser.readUint8());
+    default:
+      throw new RangeError(`0x${command.toString(16)} is no channel status`);
+  }
+}
+
+/**
  * One MIDI event: a status byte (`command`) and the data bytes that follow it in a file. An event
  * reads and writes its own data bytes; delta time and status byte belong to the track.
  */
 export abstract class MidiEvent {
-  command: number;
+  // Fields of events and entries are declared and set in constructors, not by field
+  // initialisers: a file read makes them by the hundred thousand.
+  declare command: number;
 
   protected constructor(command: number) {
     this.command = command;
@@ -92,13 +121,20 @@ export abstract class MidiEvent {
   }
 }
 
-/** An event of one channel: kind << 4 | channel. */
-export abstract class ChannelEvent extends MidiEvent {
-  /** The channel is cut to four bits; the kind (0x8 to 0xE) is taken as given. */
-  protected constructor(kind: number, channel: number) {
-    super((kind << 4) | (channel & 0xf));
-  }
+/**
+ * The status byte of a channel event: kind << 4 | channel. The channel is cut to four bits; the
+ * kind (0x8 to 0xE) is taken as given.
+ */
+export function channelCommand(kind: number, channel: number): number {
+  return (kind << 4) | (channel & 0xf);
+}
 
+/**
+ * An event of one channel, whose status byte is `channelCommand(kind, channel)`. The abstract
+ * classes of the channel family have no constructors of their own: each event class sets its
+ * status and data bytes itself, which keeps construction cheap on the read path.
+ */
+export abstract class ChannelEvent extends MidiEvent {
   get channel(): number {
     return commandGetChannel(this.command);
   }
@@ -106,12 +142,7 @@ export abstract class ChannelEvent extends MidiEvent {
 
 export abstract class Param1ByteEvent extends ChannelEvent {
   /** The first data byte. */
-  _param1: number;
-
-  protected constructor(kind: number, channel: number, param1: number) {
-    super(kind, channel);
-    this._param1 = param1;
-  }
+  declare _param1: number;
 
   override readData(parser: MidiParser): void {
     this._param1 = parser.readUint8();
@@ -136,7 +167,8 @@ export abstract class Param1ByteEvent extends ChannelEvent {
 
 export class ProgramChangeEvent extends Param1ByteEvent {
   constructor(channel: number, program: number) {
-    super(0xc, channel, program);
+    super(channelCommand(0xc, channel));
+    this._param1 = program;
   }
 
   get program(): number {
@@ -150,7 +182,8 @@ export class ProgramChangeEvent extends Param1ByteEvent {
 
 export class ChannelAfterTouchEvent extends Param1ByteEvent {
   constructor(channel: number, pressure: number) {
-    super(0xd, channel, pressure);
+    super(channelCommand(0xd, channel));
+    this._param1 = pressure;
   }
 
   override toString(): string {
@@ -160,12 +193,7 @@ export class ChannelAfterTouchEvent extends Param1ByteEvent {
 
 export abstract class Param2BytesEvent extends Param1ByteEvent {
   /** The second data byte. */
-  _param2: number;
-
-  protected constructor(kind: number, channel: number, param1: number, param2: number) {
-    super(kind, channel, param1);
-    this._param2 = param2;
-  }
+  declare _param2: number;
 
   override readData(parser: MidiParser): void {
     this._param1 = parser.readUint8();
@@ -190,15 +218,13 @@ export abstract class Param2BytesEvent extends Param1ByteEvent {
   }
 }
 
-export abstract class NoteEvent extends Param2BytesEvent {
-  protected constructor(kind: number, channel: number, note: number, velocity: number) {
-    super(kind, channel, note, velocity);
-  }
-}
+export abstract class NoteEvent extends Param2BytesEvent {}
 
 export class NoteOffEvent extends NoteEvent {
   constructor(channel: number, note: number, velocity: number) {
-    super(0x8, channel, note, velocity);
+    super(channelCommand(0x8, channel));
+    this._param1 = note;
+    this._param2 = velocity;
   }
 
   override toString(): string {
@@ -208,7 +234,9 @@ export class NoteOffEvent extends NoteEvent {
 
 export class NoteOnEvent extends NoteEvent {
   constructor(channel: number, note: number, velocity: number) {
-    super(0x9, channel, note, velocity);
+    super(channelCommand(0x9, channel));
+    this._param1 = note;
+    this._param2 = velocity;
   }
 
   override toString(): string {
@@ -218,7 +246,9 @@ export class NoteOnEvent extends NoteEvent {
 
 export class KeyAfterTouchEvent extends NoteEvent {
   constructor(channel: number, note: number, pressure: number) {
-    super(0xa, channel, note, pressure);
+    super(channelCommand(0xa, channel));
+    this._param1 = note;
+    this._param2 = pressure;
   }
 
   override toString(): string {
@@ -231,7 +261,9 @@ export class ControlChangeEvent extends Param2BytesEvent {
   static readonly allReset = 121;
 
   constructor(channel: number, controller: number, value: number) {
-    super(0xb, channel, controller, value);
+    super(channelCommand(0xb, channel));
+    this._param1 = controller;
+    this._param2 = value;
   }
 
   static withParam(channel: number, controller: number, value: number): ControlChangeEvent {
@@ -258,7 +290,9 @@ export class ControlChangeEvent extends Param2BytesEvent {
 /** The two 7-bit halves of the wheel value stay apart, low half first. */
 export class PitchWheelChangeEvent extends Param2BytesEvent {
   constructor(channel: number, low: number, high: number) {
-    super(0xe, channel, low, high);
+    super(channelCommand(0xe, channel));
+    this._param1 = low;
+    this._param2 = high;
   }
 
   override toString(): string {
@@ -272,9 +306,9 @@ export class PitchWheelChangeEvent extends Param2BytesEvent {
  */
 export class MetaEvent extends MidiEvent {
   /** The type byte; absent on an event that has not read it yet. */
-  metaCommand: number | undefined;
+  declare metaCommand: number | undefined;
   /** The payload; absent for a new event and for one read with length 0. */
-  data: ByteList | undefined;
+  declare data: ByteList | undefined;
 
   constructor(metaCommand?: number, data?: ByteList) {
     super(0xff);
@@ -421,7 +455,7 @@ export class EndOfTrackEvent extends MetaEvent {
 /** A system-exclusive event (or any other status 0xF0 to 0xFE): a length and a payload. */
 export class SysExEvent extends MidiEvent {
   /** The payload as stored after the length, a trailing 0xF7 included; absent for length 0. */
-  data: ByteList | undefined;
+  declare data: ByteList | undefined;
 
   constructor(command = 0xf0, data?: ByteList) {
     super(command);

@@ -3,8 +3,8 @@ import type { MidiEvent } from './event';
 
 /** One entry of a track: ticks since the track's previous entry, and the event. */
 export class TrackEvent {
-  deltaTime: number;
-  midiEvent: MidiEvent;
+  declare deltaTime: number;
+  declare midiEvent: MidiEvent;
 
   constructor(deltaTime: number, midiEvent: MidiEvent) {
     this.deltaTime = deltaTime;
@@ -27,7 +27,11 @@ export class TrackEvent {
 
 /** One track: its entries in file order. Callers append to and insert into `events` directly. */
 export class MidiTrack {
-  events: TrackEvent[] = [];
+  declare events: TrackEvent[];
+
+  constructor() {
+    this.events = [];
+  }
 
   addEvent(deltaTime: number, midiEvent: MidiEvent): void {
     this.events.push(new TrackEvent(deltaTime, midiEvent));

@@ -41,13 +41,15 @@ export class BinaryParser {
   }
 
   read1ByteInteger(): number {
-    const b = this.inBuffer;
-    if (b._position >= b.data.length) throw new FormatError(notEnoughData);
-    return b.data[b._position++];
+    return this.readUint8();
   }
 
   readUint8(): number {
-    return this.read1ByteInteger();
+    const input = this.inBuffer;
+    const position = input._position;
+    if (position >= input.data.length) throw new FormatError(notEnoughData);
+    input._position = position + 1;
+    return input.data[position];
   }
 
   read2BytesBEInteger(): number {

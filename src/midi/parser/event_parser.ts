@@ -1,5 +1,5 @@
 import { FormatError } from '../format_error';
-import { MetaEvent, MidiEvent, SysExEvent } from '../midi/event';
+import { MetaEvent, type MidiEvent, SysExEvent, readChannelEvent } from '../midi/event';
 import { ObjectParser } from './object_parser';
 
 /** Reads the events of one track, one at a time, with running status. */
@@ -27,11 +27,13 @@ export class EventParser extends ObjectParser {
       status = this.lastCommand;
     }
     let event: MidiEvent;
-    if (status < 0xf0) event = MidiEvent.base(status) as MidiEvent;
-    else if (status === 0xff) event = MetaEvent.base(status, parser.readUint8());
-    else event = SysExEvent.withParam(status);
+    if (status < 0xf0) {
+      event = readChannelEvent(status, parser);
+    } else {
+      event = status === 0xff ? MetaEvent.base(status, parser.readUint8()) : SysExEvent.withParam(status);
+      event.readData(parser);
+    }
     this.event = event;
-    event.readData(parser);
     return event;
   }
 }

@@ -13,6 +13,8 @@ export class TrackParser extends ObjectParser {
   /** The input position at which the chunk ends. */
   trackEnd = 0;
 
+  private readonly _entries: TrackEvent[] = [];
+
   parseHeader(): void {
     this.readBuffer();
     if (!this.buffer.equalsList(TrackParser.trackHeader)) throw new FormatError('Bad track header');
@@ -27,11 +29,15 @@ export class TrackParser extends ObjectParser {
    */
   parseEvents(): void {
     const eventParser = new EventParser(this.parser);
-    const events = (this.track as MidiTrack).events;
     const input = this.parser.inBuffer;
+    // Entries are collected in a list reused for every track and copied out at its exact size,
+    // which spares the garbage of a list grown entry by entry.
+    const entries = this._entries;
+    let count = 0;
     while (input._position < this.trackEnd) {
       const event = eventParser.parseEvent();
-      events.push(new TrackEvent(eventParser.deltaTime, event));
+      entries[count++] = new TrackEvent(eventParser.deltaTime, event);
     }
+    (this.track as MidiTrack).events = entries.slice(0, count);
   }
 }
