@@ -155,6 +155,20 @@ test.describe('accompaniment', () => {
     expect(await incoming(page, 'endSync')).toHaveLength(1);
   });
 
+  test('a new start while playing drops the old play: no old cues, one "endSync"', async ({ page }) => {
+    await open(page);
+    await loadCueFile(page);
+    await page.evaluate(async () => {
+      const w = window as any;
+      await w.midi.invokeMethod('startAcc', 0);
+      await w.wait(700);
+      await w.midi.invokeMethod('startAcc', 0);
+      await w.wait(2200);
+    });
+    expect((await incoming(page, 'chordSync')).map((s) => s.arg)).toEqual([0, 1, 0, 1, 2]);
+    expect(await incoming(page, 'endSync')).toHaveLength(1);
+  });
+
   test('"stopAcc" mid-file: silent within 50 ms, no further cue and no "endSync"', async ({ page }) => {
     await open(page);
     await loadOrgan(page, 2);
@@ -226,6 +240,49 @@ test.describe('accompaniment', () => {
     expect(r.live).toBeGreaterThan(0.01);
     expect(Math.abs(r.pitch - 880)).toBeLessThan(880 * 0.03);
     expect(r.again).toBeGreaterThan(r.full / 2);
+  });
+
+  test('"setMasterVolume" scales everything, and the limiter keeps 10 below full scale', async ({ page }) => {
+    await open(page);
+    const r = await page.evaluate(async () => {
+      const w = window as any;
+      const ctx = w.engine.context as AudioContext;
+      const { at, buildSmf, mev, notes } = w.smf;
+      const level = async () => {
+        const from = ctx.currentTime;
+        await w.wait(300);
+        return w.peakBetween(from + 0.05, ctx.currentTime);
+      };
+      const chord = [[0, 48, 4800], [0, 55, 4800], [0, 64, 4800]];
+      await w.midi.invokeMethod('loadAcc', buildSmf(480, [[at(0, mev.program(0, 16)), at(0, mev.cc(0, 7, 127)), ...notes(0, chord, 127)]]));
+      await w.midi.invokeMethod('startAcc', 0);
+      const unity = await level();
+      await w.midi.invokeMethod('setMasterVolume', 10);
+      const loud = await level();
+      await w.midi.invokeMethod('setMasterVolume', 0);
+      await w.midi.invokeMethod('playMidiNote', 100 * 256 + 69);
+      const silent = await level();
+      return { unity, loud, silent };
+    });
+    expect(r.unity).toBeGreaterThan(0.05);
+    expect(r.loud).toBeGreaterThan(Math.min(0.6, r.unity * 4));
+    expect(r.loud).toBeLessThanOrEqual(0.9 + 1e-3);
+    expect(r.silent).toBeLessThan(0.0005);
+  });
+
+  test('a suspended audio context resumes on the first tap; "stopAcc" is still answered at once', async ({ page }) => {
+    await open(page);
+    const before = await page.evaluate(async () => {
+      const w = window as any;
+      await w.engine.context.suspend();
+      const t0 = performance.now();
+      await w.midi.invokeMethod('stopAcc');
+      return { state: w.engine.context.state, ms: performance.now() - t0 };
+    });
+    expect(before.state).toBe('suspended');
+    expect(before.ms).toBeLessThan(100);
+    await page.mouse.click(20, 20);
+    await expect.poll(() => page.evaluate(() => (window as any).engine.context.state)).toBe('running');
   });
 
   test('"loadAcc" of bytes that are no MIDI file fails, and "startAcc" then has nothing to play', async ({ page }) => {

@@ -2,27 +2,28 @@
 import { MethodChannel, setEngine } from '../../src/platform/method_channel';
 import { Vfs } from '../../src/platform/vfs';
 import { createBrowserEngine } from '../../src/platform/engine';
-import { at, buildSmf, mev, notes } from '../../src/platform/engine/test_songs';
+import { at, buildSmf, demoAccompaniment, mev, notes } from '../../src/platform/engine/test_songs';
 
 /**
- * Records each block's frame, its loudest sample, and the first sample louder than 0.02 (the
- * threshold of an onset), or -1.
+ * Records each block's frame, its loudest sample, the first sample louder than 0.02 (the
+ * threshold of an onset) and the first that is not silent (above 1e-4), each -1 when none is.
  */
 const PROBE = `
 registerProcessor('probe', class extends AudioWorkletProcessor {
   constructor() { super(); this.batch = []; }
   process(inputs) {
     const ch = inputs[0];
-    let peak = 0, loud = -1;
+    let peak = 0, loud = -1, sound = -1;
     if (ch && ch.length) {
       for (const data of ch) for (let i = 0; i < data.length; i++) {
         const v = Math.abs(data[i]);
         if (v > peak) peak = v;
         if (v > 0.02 && (loud < 0 || i < loud)) loud = i;
+        if (v > 1e-4 && (sound < 0 || i < sound)) sound = i;
       }
     }
-    this.batch.push(currentFrame, peak, loud);
-    if (this.batch.length >= 48) { this.port.postMessage(this.batch); this.batch = []; }
+    this.batch.push(currentFrame, peak, loud, sound);
+    if (this.batch.length >= 64) { this.port.postMessage(this.batch); this.batch = []; }
     return true;
   }
 });`;
@@ -32,6 +33,7 @@ interface Block {
   frame: number;
   peak: number;
   loud: number;
+  sound: number;
 }
 
 const incoming: Array<{ channel: string; method: string; arg: unknown; t: number }> = [];
@@ -61,7 +63,7 @@ async function setUp() {
   output.connect(probeNode);
   const blocks: Block[] = [];
   probeNode.port.onmessage = (e: MessageEvent<number[]>) => {
-    for (let i = 0; i < e.data.length; i += 3) blocks.push({ frame: e.data[i], peak: e.data[i + 1], loud: e.data[i + 2] });
+    for (let i = 0; i < e.data.length; i += 4) blocks.push({ frame: e.data[i], peak: e.data[i + 1], loud: e.data[i + 2], sound: e.data[i + 3] });
   };
   const analyser = ctx.createAnalyser();
   analyser.fftSize = 8192;
@@ -82,6 +84,14 @@ async function setUp() {
       quietBlocks = b.peak < ONSET ? quietBlocks + 1 : 0;
     }
     return out;
+  };
+  /** Context time of the first sample that is not silent at or after context time `from`. */
+  const firstSound = (from: number): number | null => {
+    for (const b of blocks) {
+      if (b.sound < 0 || (b.frame + 128) / ctx.sampleRate <= from) continue;
+      return (b.frame + b.sound) / ctx.sampleRate;
+    }
+    return null;
   };
   const peakBetween = (from: number, to: number): number =>
     blocks.filter((b) => b.frame / ctx.sampleRate >= from && b.frame / ctx.sampleRate < to).reduce((m, b) => Math.max(m, b.peak), 0);
@@ -125,12 +135,13 @@ async function setUp() {
     blocks,
     onsets,
     peakBetween,
+    firstSound,
     heardAt,
     pitch,
     bands,
     wait,
     soundFontPath: path,
-    smf: { at, buildSmf, mev, notes },
+    smf: { at, buildSmf, demoAccompaniment, mev, notes },
   });
   document.title = 'ready';
 }

@@ -18,7 +18,7 @@
 import { type AppEndpoint, type EngineEndpoint, type MethodValue, MissingPluginError, PlatformError } from '../method_channel';
 import { Vfs } from '../vfs';
 import { AudibleClock } from './audible_clock';
-import type { MixInput } from './offline_render';
+import type { MixInput, Recording } from './offline_render';
 import processorUrl from './engine_processor.ts?worker&url';
 import { type FromProcessor, PROCESSOR_NAME, type ToDecoderWorker, type ToProcessor } from './protocol';
 import type { FromRenderWorker, ToRenderWorker } from './render_worker';
@@ -73,6 +73,8 @@ export class BrowserEngine implements EngineEndpoint {
   readonly output: Promise<AudioWorkletNode>;
   /** Milliseconds from "startMidi" to a playable SoundFont, once it is. */
   soundFontLoadMs: number | null = null;
+  /** The last recording saved: its length and what rendering and encoding it took. */
+  lastRecording: { seconds: number; renderMs: number; encodeMs: number } | null = null;
 
   private readonly vfs: Vfs;
   private readonly clock: AudibleClock;
@@ -457,8 +459,9 @@ export class BrowserEngine implements EngineEndpoint {
       const input: MixInput = { soundFont, solo };
       if (method === 'saveMidi') input.accMidi = acc as Uint8Array;
       else if (typeof acc === 'string') input.accAudio = await this.decodeAudioFile(acc);
-      const flac = await this.render(input);
-      await this.vfs.writeAsBytes(path, flac);
+      const recording = await this.render(input);
+      this.lastRecording = { seconds: recording.frames / recording.sampleRate, renderMs: recording.renderMs, encodeMs: recording.encodeMs };
+      await this.vfs.writeAsBytes(path, recording.flac);
     } catch (e) {
       throw new PlatformError('saveFailed', `The recording could not be saved: ${message(e)}`);
     }
@@ -473,17 +476,17 @@ export class BrowserEngine implements EngineEndpoint {
     return Array.from({ length: buffer.numberOfChannels }, (_, c) => buffer.getChannelData(c).slice());
   }
 
-  private render(input: MixInput): Promise<Uint8Array> {
+  private render(input: MixInput): Promise<Recording> {
     let worker: Worker;
     try {
       worker = new Worker(new URL('./render_worker.ts', import.meta.url), { type: 'module' });
     } catch {
-      return import('./offline_render').then(async (m) => (await m.renderRecording(input)).flac);
+      return import('./offline_render').then((m) => m.renderRecording(input));
     }
-    return new Promise<Uint8Array>((resolve, reject) => {
+    return new Promise<Recording>((resolve, reject) => {
       worker.onmessage = (e: MessageEvent<FromRenderWorker>) => {
         worker.terminate();
-        if (e.data.t === 'done') resolve(e.data.flac);
+        if (e.data.t === 'done') resolve(e.data);
         else reject(new Error(e.data.message));
       };
       worker.onerror = (e) => {

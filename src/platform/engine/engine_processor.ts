@@ -11,7 +11,7 @@ import { SoundBankLoader, SpessaLog, SpessaSynthProcessor, type BasicSample, typ
 import { Limiter } from './limiter';
 import { type FromDecoder, type FromProcessor, PROCESSOR_NAME, type ToDecoder, type ToProcessor } from './protocol';
 import type { Song } from './song';
-import { SongPlayer } from './song_player';
+import { EffectsIdler, SongPlayer } from './song_player';
 import { programSamples, songSamples } from './warmup';
 
 // The audio thread's own globals.
@@ -30,6 +30,7 @@ class EngineProcessor extends AudioWorkletProcessor {
   private bank: BasicSoundBank | null = null;
   private sampleIndex = new Map<BasicSample, number>();
   private live: SpessaSynthProcessor | null = null;
+  private liveIdler: EffectsIdler | null = null;
   private player: SongPlayer | null = null;
   private readonly limiter = new Limiter(sampleRate);
 
@@ -86,6 +87,7 @@ class EngineProcessor extends AudioWorkletProcessor {
         }
         break;
       case 'noteOn':
+        this.liveIdler?.wake();
         this.live?.noteOn(LIVE_CHANNEL, m.note, m.velocity);
         break;
       case 'noteOff':
@@ -130,6 +132,7 @@ class EngineProcessor extends AudioWorkletProcessor {
         decoder.onmessage = (e: MessageEvent<FromDecoder>) => this.decoded(e.data);
       }
       this.live = live;
+      this.liveIdler = new EffectsIdler(live, sampleRate);
       this.player = new SongPlayer(acc, sampleRate);
       live.programChange(LIVE_CHANNEL, this.program);
       this.warm(programSamples(bank, this.program), null);
@@ -186,6 +189,7 @@ class EngineProcessor extends AudioWorkletProcessor {
     if (!live || !player) return true;
 
     live.process(left, right, 0, n);
+    this.liveIdler?.rendered(n);
 
     const { accL, accR, wetL, wetR } = this;
     accL.fill(0, 0, n);

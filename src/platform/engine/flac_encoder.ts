@@ -33,6 +33,7 @@ class BitWriter {
   private acc = 0;
   private bits = 0;
 
+
   private ensure(extra: number): void {
     if (this.length + extra <= this.bytes.length) return;
     let size = this.bytes.length * 2;
@@ -44,18 +45,23 @@ class BitWriter {
 
   /** Writes the low `n` bits of `value` (n ≤ 32; `value` taken as unsigned in n bits). */
   write(value: number, n: number): void {
+    if (n > 24) {
+      this.write(Math.floor((value >>> 0) / POW2[n - 16]) & 0xffff, n - 16);
+      this.write(value & 0xffff, 16);
+      return;
+    }
     if (n === 0) return;
-    const v = n === 32 ? value >>> 0 : (value >>> 0) % POW2[n];
-    this.acc = this.acc * POW2[n] + v;
+    // `bits` < 8 here, so the accumulator stays within 31 bits.
+    this.acc = (this.acc << n) | (value & ((1 << n) - 1));
     this.bits += n;
     if (this.bits >= 8) {
-      this.ensure(6);
+      if (this.length + 4 > this.bytes.length) this.ensure(4);
+      const bytes = this.bytes;
       while (this.bits >= 8) {
         this.bits -= 8;
-        const byte = Math.floor(this.acc / POW2[this.bits]);
-        this.bytes[this.length++] = byte;
-        this.acc -= byte * POW2[this.bits];
+        bytes[this.length++] = (this.acc >>> this.bits) & 0xff;
       }
+      this.acc &= (1 << this.bits) - 1;
     }
   }
 
@@ -66,6 +72,16 @@ class BitWriter {
       q -= 24;
     }
     this.write(1, q + 1);
+  }
+
+  /** A Rice code: the quotient `q` in unary, then the `k` low bits `low`. */
+  rice(q: number, low: number, k: number): void {
+    if (q + 1 + k <= 24) {
+      this.write((1 << k) | low, q + 1 + k);
+    } else {
+      this.unary(q);
+      this.write(low, k);
+    }
   }
 
   alignToByte(): void {
@@ -140,41 +156,79 @@ interface Plan {
   params: number[];
 }
 
-/** Chooses the cheapest coding for one channel of one block. */
-function planSubframe(x: Int32Array, n: number, bps: number, residual: Int32Array, sums: Float64Array): Plan {
+/**
+ * The fixed predictor order (0 to 4) whose residuals are smallest, found in one pass, with a
+ * rough size in bits of the channel coded with it.
+ */
+function bestOrder(x: Int32Array, n: number): { order: number; bits: number } {
+  if (n < 5) return { order: 0, bits: n * 16 };
+  let s0 = 0;
+  let s1 = 0;
+  let s2 = 0;
+  let s3 = 0;
+  let s4 = 0;
+  let p1 = x[3] - x[2];
+  let p2 = p1 - (x[2] - x[1]);
+  let p3 = p2 - (x[2] - x[1] - (x[1] - x[0]));
+  for (let i = 4; i < n; i++) {
+    const e0 = x[i];
+    const e1 = e0 - x[i - 1];
+    const e2 = e1 - p1;
+    const e3 = e2 - p2;
+    const e4 = e3 - p3;
+    s0 += e0 < 0 ? -e0 : e0;
+    s1 += e1 < 0 ? -e1 : e1;
+    s2 += e2 < 0 ? -e2 : e2;
+    s3 += e3 < 0 ? -e3 : e3;
+    s4 += e4 < 0 ? -e4 : e4;
+    p1 = e1;
+    p2 = e2;
+    p3 = e3;
+  }
+  const sums = [s0, s1, s2, s3, s4];
+  let order = 0;
+  for (let o = 1; o < 5; o++) if (sums[o] < sums[order]) order = o;
+  const mean = sums[order] / (n - 4);
+  return { order, bits: n * (1 + Math.log2(1 + mean)) };
+}
+
+/** Chooses the cheapest coding for one channel of one block, with the fixed predictor `order`. */
+function planSubframe(x: Int32Array, n: number, bps: number, order: number, residual: Int32Array, sums: Float64Array): Plan {
   let constant = true;
   for (let i = 1; i < n && constant; i++) if (x[i] !== x[0]) constant = false;
   if (constant) return { kind: 'constant', bits: 8 + bps, order: 0, partitionOrder: 0, params: [] };
   let best: Plan = { kind: 'verbatim', bits: 8 + n * bps, order: 0, partitionOrder: 0, params: [] };
-  for (let order = 0; order <= 4 && order < n; order++) {
-    fixedResidual(x, n, order, residual);
-    // Sums of zig-zagged residuals over the finest partitions; coarser ones add these up.
-    let maxP = 0;
-    while (maxP < MAX_PARTITION_ORDER && n % (1 << (maxP + 1)) === 0 && n >> (maxP + 1) > order) maxP++;
-    const parts = 1 << maxP;
-    const size = n >> maxP;
-    for (let p = 0; p < parts; p++) {
+  if (order >= n) return best;
+  fixedResidual(x, n, order, residual);
+  // Sums of zig-zagged residuals over the finest partitions; coarser ones add these up.
+  let maxP = 0;
+  while (maxP < MAX_PARTITION_ORDER && n % (1 << (maxP + 1)) === 0 && n >> (maxP + 1) > order) maxP++;
+  const parts = 1 << maxP;
+  const size = n >> maxP;
+  for (let p = 0; p < parts; p++) {
+    let s = 0;
+    const from = p === 0 ? order : p * size;
+    for (let i = from; i < (p + 1) * size; i++) {
+      const r = residual[i];
+      s += r >= 0 ? 2 * r : -2 * r - 1;
+    }
+    sums[p] = s;
+  }
+  for (let po = maxP; po >= 0; po--) {
+    const count = 1 << po;
+    const psize = n >> po;
+    const group = 1 << (maxP - po);
+    let bits = 8 + order * bps + 6;
+    const params: number[] = [];
+    for (let p = 0; p < count; p++) {
       let s = 0;
-      const from = p === 0 ? order : p * size;
-      for (let i = from; i < (p + 1) * size; i++) s += zigzag(residual[i]);
-      sums[p] = s;
+      for (let g = 0; g < group; g++) s += sums[p * group + g];
+      const c = p === 0 ? psize - order : psize;
+      const est = riceEstimate(c, s);
+      bits += 4 + est.bits;
+      params.push(est.k);
     }
-    for (let po = maxP; po >= 0; po--) {
-      const count = 1 << po;
-      const psize = n >> po;
-      const group = 1 << (maxP - po);
-      let bits = 8 + order * bps + 6;
-      const params: number[] = [];
-      for (let p = 0; p < count; p++) {
-        let s = 0;
-        for (let g = 0; g < group; g++) s += sums[p * group + g];
-        const c = p === 0 ? psize - order : psize;
-        const est = riceEstimate(c, s);
-        bits += 4 + est.bits;
-        params.push(est.k);
-      }
-      if (bits < best.bits) best = { kind: 'fixed', bits, order, partitionOrder: po, params };
-    }
+    if (bits < best.bits) best = { kind: 'fixed', bits, order, partitionOrder: po, params };
   }
   return best;
 }
@@ -204,8 +258,7 @@ function writeSubframe(w: BitWriter, x: Int32Array, n: number, bps: number, plan
     const mask = (1 << k) - 1;
     for (; i < end; i++) {
       const u = zigzag(residual[i]);
-      w.unary(Math.floor(u / POW2[k]));
-      if (k > 0) w.write(u & mask, k);
+      w.rice(u >>> k, u & mask, k);
     }
   });
 }
@@ -266,24 +319,29 @@ export function encodeFlac(channels: Int16Array[], sampleRate: number): Uint8Arr
         s[i] = a - b;
         m[i] = (a + b) >> 1;
       }
-      const pl = planSubframe(l, n, BPS, residual, sums);
-      const pr = planSubframe(r, n, BPS, residual, sums);
-      const pm = planSubframe(m, n, BPS, residual, sums);
-      const ps = planSubframe(s, n, BPS + 1, residual, sums);
+      // The layout is chosen on estimates; only its two channels are planned in full.
+      const el = bestOrder(l, n);
+      const er = bestOrder(r, n);
+      const em = bestOrder(m, n);
+      const es = bestOrder(s, n);
+      const L = { x: l, bps: BPS, e: el };
+      const R = { x: r, bps: BPS, e: er };
+      const M = { x: m, bps: BPS, e: em };
+      const S = { x: s, bps: BPS + 1, e: es };
       const options = [
-        { a: 1, bits: pl.bits + pr.bits, sub: [{ x: l, bps: BPS, plan: pl }, { x: r, bps: BPS, plan: pr }] },
-        { a: 8, bits: pl.bits + ps.bits, sub: [{ x: l, bps: BPS, plan: pl }, { x: s, bps: BPS + 1, plan: ps }] },
-        { a: 9, bits: ps.bits + pr.bits, sub: [{ x: s, bps: BPS + 1, plan: ps }, { x: r, bps: BPS, plan: pr }] },
-        { a: 10, bits: pm.bits + ps.bits, sub: [{ x: m, bps: BPS, plan: pm }, { x: s, bps: BPS + 1, plan: ps }] },
+        { a: 1, bits: el.bits + er.bits, sub: [L, R] },
+        { a: 8, bits: el.bits + es.bits + n, sub: [L, S] },
+        { a: 9, bits: es.bits + er.bits + n, sub: [S, R] },
+        { a: 10, bits: em.bits + es.bits + n, sub: [M, S] },
       ];
       const best = options.reduce((p, q) => (q.bits < p.bits ? q : p));
       assignment = best.a;
-      subframes = best.sub;
+      subframes = best.sub.map((c) => ({ x: c.x, bps: c.bps, plan: planSubframe(c.x, n, c.bps, c.e.order, residual, sums) }));
     } else {
       subframes = channels.map((ch) => {
         const x = new Int32Array(n);
         for (let i = 0; i < n; i++) x[i] = ch[start + i];
-        return { x, bps: BPS, plan: planSubframe(x, n, BPS, residual, sums) };
+        return { x, bps: BPS, plan: planSubframe(x, n, BPS, bestOrder(x, n).order, residual, sums) };
       });
     }
 

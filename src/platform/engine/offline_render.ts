@@ -126,8 +126,20 @@ export async function renderMix(input: MixInput): Promise<Mix> {
   return { sampleRate, left: left.slice(0, length), right: right.slice(0, length) };
 }
 
+export interface Recording {
+  flac: Uint8Array;
+  frames: number;
+  sampleRate: number;
+  /** Milliseconds spent rendering and encoding. */
+  renderMs: number;
+  encodeMs: number;
+}
+
 /** Renders the mix and encodes it as a FLAC file. */
-export async function renderRecording(input: MixInput): Promise<{ flac: Uint8Array; frames: number; sampleRate: number }> {
+export async function renderRecording(input: MixInput): Promise<Recording> {
+  const t0 = performance.now();
   const mix = await renderMix(input);
-  return { flac: encodeFlac([mix.left, mix.right], mix.sampleRate), frames: mix.left.length, sampleRate: mix.sampleRate };
+  const t1 = performance.now();
+  const flac = encodeFlac([mix.left, mix.right], mix.sampleRate);
+  return { flac, frames: mix.left.length, sampleRate: mix.sampleRate, renderMs: t1 - t0, encodeMs: performance.now() - t1 };
 }

@@ -1,8 +1,8 @@
 /** Renders a recording and encodes it as FLAC, off the main thread. */
-import { type MixInput, renderRecording } from './offline_render';
+import { type MixInput, type Recording, renderRecording } from './offline_render';
 
 export type ToRenderWorker = { t: 'render'; input: MixInput };
-export type FromRenderWorker = { t: 'done'; flac: Uint8Array; frames: number; sampleRate: number } | { t: 'failed'; message: string };
+export type FromRenderWorker = ({ t: 'done' } & Recording) | { t: 'failed'; message: string };
 
 declare const self: {
   onmessage: ((e: MessageEvent<ToRenderWorker>) => void) | null;

@@ -40,7 +40,22 @@ describe('compileSong', () => {
     expect(song.events.map((e) => e.bytes)).toEqual([[0xf0, ...gmReset], [0xb0, 7, 100], [0xc1, 5]]);
   });
 
+  it('times SMPTE files by frames, ignoring tempo events', () => {
+    // 25 frames a second, 40 ticks a frame: one tick is a millisecond.
+    const track = [0x00, 0xff, 0x51, 0x03, 0x07, 0xa1, 0x20, 0x00, 0x90, 0x3c, 0x64, 0x83, 0x60, 0x80, 0x3c, 0x00, 0x00, 0xff, 0x2f, 0x00];
+    const bytes = Uint8Array.from([0x4d, 0x54, 0x68, 0x64, 0, 0, 0, 6, 0, 0, 0, 1, 0xe7, 0x28, 0x4d, 0x54, 0x72, 0x6b, 0, 0, 0, track.length, ...track]);
+    const song = compileSong(bytes);
+    expect(song.events.map((e) => e.time)).toEqual([0, 0.48]);
+    expect(song.endTime).toBeCloseTo(0.48, 12);
+  });
+
+  it('keeps track order for events at the same tick', () => {
+    const song = compileSong(buildSmf(96, [[at(10, mev.program(0, 1))], [at(10, mev.program(1, 2)), at(0, mev.program(1, 3))]]));
+    expect(song.events.map((e) => e.bytes)).toEqual([[0xc1, 3], [0xc0, 1], [0xc1, 2]]);
+  });
+
   it.each([
+    ['a division of 0 ticks a quarter', Uint8Array.from([0x4d, 0x54, 0x68, 0x64, 0, 0, 0, 6, 0, 0, 0, 1, 0, 0, 0x4d, 0x54, 0x72, 0x6b, 0, 0, 0, 4, 0, 0xff, 0x2f, 0])],
     ['not a MIDI file', new TextEncoder().encode('hello, this is not music')],
     ['a header without tracks cut short', Uint8Array.from([0x4d, 0x54, 0x68, 0x64, 0, 0, 0, 6, 0, 1, 0, 1, 0])],
   ])('refuses %s', (_, bytes) => {

@@ -7,7 +7,7 @@
  * A compiled song is a plain, structured-clonable object: it crosses into the audio thread and
  * into workers as it is.
  */
-import { BasicMIDI } from 'spessasynth_core';
+import { ChannelEvent, FileParser, MetaEvent, type MidiFile, Param1ByteEvent, Param2BytesEvent, SysExEvent } from '../../midi';
 
 /** What the player does with an event. */
 export const SongEventKind = {
@@ -59,35 +59,41 @@ export class SongFormatError extends Error {
   }
 }
 
-/** The header's division word when the bytes are a plain SMF, else none. */
-function smfDivision(bytes: Uint8Array): number | undefined {
-  if (bytes.length < 14) return undefined;
-  if (bytes[0] !== 0x4d || bytes[1] !== 0x54 || bytes[2] !== 0x68 || bytes[3] !== 0x64) return undefined;
-  return (bytes[12] << 8) | bytes[13];
+interface Placed {
+  tick: number;
+  track: number;
+  index: number;
 }
 
-/** Reads and compiles a MIDI file; throws `SongFormatError` when it cannot be read. */
+/** Reads and compiles a Standard MIDI File; throws `SongFormatError` when it cannot be read. */
 export function compileSong(bytes: Uint8Array): Song {
-  let midi: BasicMIDI;
+  let file: MidiFile;
   try {
-    const copy = new Uint8Array(bytes).buffer;
-    midi = BasicMIDI.fromArrayBuffer(copy);
+    file = FileParser.dataFile(bytes);
   } catch (e) {
     throw new SongFormatError(`Unreadable MIDI file: ${e instanceof Error ? e.message : String(e)}`);
   }
-  const division = smfDivision(bytes) ?? midi.timeDivision;
   let smpteSecondsPerTick: number | undefined;
-  if (division & 0x8000) {
-    const rate = (256 - (division >> 8)) & 0xff;
-    const fps = rate === 29 ? 29.97 : rate;
-    const perFrame = division & 0xff;
-    if (!fps || !perFrame) throw new SongFormatError('Bad SMPTE time division');
-    smpteSecondsPerTick = 1 / (fps * perFrame);
-  } else if (division <= 0) {
+  const ppq = file.ppq;
+  if (ppq === undefined) {
+    if (!file.framesPerSecond || !file.ticksPerFrame) throw new SongFormatError('Bad SMPTE time division');
+    smpteSecondsPerTick = 1 / (file.framesPerSecond * file.ticksPerFrame);
+  } else if (ppq <= 0) {
     throw new SongFormatError('Bad time division');
   }
 
-  const defaultSpt = smpteSecondsPerTick ?? 0.5 / division;
+  // All events on one time line; at equal ticks, in track order, then in file order.
+  const placed: Placed[] = [];
+  file.tracks.forEach((track, t) => {
+    let tick = 0;
+    track.events.forEach((entry, i) => {
+      tick += entry.deltaTime;
+      placed.push({ tick, track: t, index: i });
+    });
+  });
+  placed.sort((a, b) => a.tick - b.tick || a.track - b.track || a.index - b.index);
+
+  const defaultSpt = smpteSecondsPerTick ?? 0.5 / ppq!;
   const tempoTicks = [0];
   const tempoTimes = [0];
   const tempoSecondsPerTick = [defaultSpt];
@@ -99,29 +105,33 @@ export function compileSong(bytes: Uint8Array): Song {
   const events: SongEvent[] = [];
   const cues: SongCue[] = [];
   let endTick = 0;
-  for (const { tr, ev } of midi.timeline) {
-    const m = midi.tracks[tr].events[ev];
-    const tick = m.ticks;
+  for (const { tick, track, index } of placed) {
+    const m = file.tracks[track].events[index].midiEvent;
     if (tick > endTick) endTick = tick;
-    const status = m.statusByte as number;
-    if (status >= 0x80 && status < 0xf0) {
-      events.push({ tick, time: timeAt(tick), kind: SongEventKind.Channel, bytes: [status, ...m.data] });
-    } else if (status === SYSEX) {
-      events.push({ tick, time: timeAt(tick), kind: SongEventKind.SysEx, bytes: [SYSEX, ...m.data] });
-    } else if (status === CUE_POINT) {
-      cues.push({ tick, time: timeAt(tick) });
-    } else if (status === SET_TEMPO && smpteSecondsPerTick === undefined && m.data.length >= 3) {
-      const usPerQuarter = (m.data[0] << 16) | (m.data[1] << 8) | m.data[2];
-      if (usPerQuarter > 0) {
-        curTime = timeAt(tick);
-        curTick = tick;
-        spt = usPerQuarter / 1e6 / division;
-        if (tempoTicks[tempoTicks.length - 1] === tick) {
-          tempoSecondsPerTick[tempoSecondsPerTick.length - 1] = spt;
-        } else {
-          tempoTicks.push(tick);
-          tempoTimes.push(curTime);
-          tempoSecondsPerTick.push(spt);
+    if (m instanceof ChannelEvent) {
+      const bytes = [m.command];
+      if (m instanceof Param1ByteEvent) bytes.push(m._param1 & 0x7f);
+      if (m instanceof Param2BytesEvent) bytes.push(m._param2 & 0x7f);
+      events.push({ tick, time: timeAt(tick), kind: SongEventKind.Channel, bytes });
+    } else if (m instanceof SysExEvent) {
+      if (m.command === SYSEX) events.push({ tick, time: timeAt(tick), kind: SongEventKind.SysEx, bytes: [SYSEX, ...(m.data ?? [])] });
+    } else if (m instanceof MetaEvent) {
+      const data = m.data ?? [];
+      if (m.metaCommand === CUE_POINT) {
+        cues.push({ tick, time: timeAt(tick) });
+      } else if (m.metaCommand === SET_TEMPO && smpteSecondsPerTick === undefined && data.length >= 3) {
+        const usPerQuarter = (data[0] << 16) | (data[1] << 8) | data[2];
+        if (usPerQuarter > 0) {
+          curTime = timeAt(tick);
+          curTick = tick;
+          spt = usPerQuarter / 1e6 / ppq!;
+          if (tempoTicks[tempoTicks.length - 1] === tick) {
+            tempoSecondsPerTick[tempoSecondsPerTick.length - 1] = spt;
+          } else {
+            tempoTicks.push(tick);
+            tempoTimes.push(curTime);
+            tempoSecondsPerTick.push(spt);
+          }
         }
       }
     }

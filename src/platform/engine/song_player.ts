@@ -16,8 +16,52 @@ const CONTROL_CHANGE = 0xb0;
 const ALL_NOTES_OFF = 123;
 const SUSTAIN = 64;
 
+/** Seconds of silence after which a synthesizer's reverb and chorus are switched off. */
+const EFFECTS_IDLE_SECONDS = 5;
+
+/**
+ * Switches a synthesizer's effects (reverb, chorus) off once it has been silent long enough
+ * for their tail to have died away, and on again before it next plays a note: an idle
+ * synthesizer then costs next to nothing.
+ */
+export class EffectsIdler {
+  private idleFrames = 0;
+  private off = false;
+  private readonly holdFrames: number;
+
+  constructor(
+    private readonly synth: SpessaSynthProcessor,
+    sampleRate: number,
+  ) {
+    this.holdFrames = EFFECTS_IDLE_SECONDS * sampleRate;
+  }
+
+  /** Call before a note starts. */
+  wake(): void {
+    this.idleFrames = 0;
+    if (this.off) {
+      this.off = false;
+      this.synth.setSystemParameter('effectsEnabled', true);
+    }
+  }
+
+  /** Call after rendering `frames` frames. */
+  rendered(frames: number): void {
+    if (this.synth.voiceCount > 0) {
+      this.idleFrames = 0;
+      return;
+    }
+    this.idleFrames += frames;
+    if (!this.off && this.idleFrames >= this.holdFrames) {
+      this.off = true;
+      this.synth.setSystemParameter('effectsEnabled', false);
+    }
+  }
+}
+
 export class SongPlayer {
   private song: Song | null = null;
+  private readonly idler: EffectsIdler;
   private next = 0;
   private originFrame = 0;
   private startSeconds = 0;
@@ -27,7 +71,9 @@ export class SongPlayer {
   constructor(
     readonly synth: SpessaSynthProcessor,
     readonly sampleRate: number,
-  ) {}
+  ) {
+    this.idler = new EffectsIdler(synth, sampleRate);
+  }
 
   get playing(): boolean {
     return this._playing;
@@ -109,11 +155,13 @@ export class SongPlayer {
           process(pos, at - pos);
           pos = at;
         }
+        if ((e.bytes[0] & 0xf0) === NOTE_ON) this.idler.wake();
         this.synth.processMessage(e.bytes);
         this.next++;
       }
     }
     if (pos < count) process(pos, count - pos);
+    this.idler.rendered(count);
     if (this._playing && frame + count > this._endFrame) {
       this._playing = false;
       this.song = null;

@@ -62,3 +62,35 @@ export function buildSmf(ppq: number, tracks: Timed[][]): Uint8Array {
 export function notes(channel: number, list: Array<[number, number, number]>, velocity = 100): Timed[] {
   return list.flatMap(([tick, note, length]) => [at(tick, mev.on(channel, note, velocity)), at(tick + length, mev.off(channel, note))]);
 }
+
+/**
+ * An accompaniment like the improviser's, `bars` bars of 4/4 at 120 bpm: drums in eighths,
+ * a walking bass, piano chords, a string pad, a cue at every bar.
+ */
+export function demoAccompaniment(bars: number): Uint8Array {
+  const ppq = 480;
+  const bar = 4 * ppq;
+  const roots = [48, 53, 55, 48, 45, 50, 55, 48];
+  const meta: Timed[] = [at(0, mev.tempo(500000))];
+  const parts: Timed[] = [
+    at(0, mev.program(0, 0)),
+    at(0, mev.program(1, 32)),
+    at(0, mev.program(2, 48)),
+    at(0, mev.cc(2, 7, 70)),
+  ];
+  for (let b = 0; b < bars; b++) {
+    const t = b * bar;
+    const root = roots[b % roots.length];
+    meta.push(at(t, mev.cue(`bar ${b + 1}`)));
+    parts.push(...notes(0, [[t, root + 12, bar - 60], [t, root + 16, bar - 60], [t, root + 19, bar - 60]], 70));
+    parts.push(...notes(1, [0, 1, 2, 3].map((q) => [t + q * ppq, root - 12 + [0, 4, 7, 4][q], ppq - 40] as [number, number, number]), 90));
+    parts.push(...notes(2, [[t, root + 24, bar], [t, root + 31, bar]], 60));
+    for (let e = 0; e < 8; e++) {
+      const te = t + (e * ppq) / 2;
+      parts.push(...notes(9, [[te, 42, 100]], 70));
+      if (e % 4 === 0) parts.push(...notes(9, [[te, 36, 100]], 100));
+      if (e % 4 === 2) parts.push(...notes(9, [[te, 38, 100]], 95));
+    }
+  }
+  return buildSmf(ppq, [meta, parts]);
+}

@@ -1,0 +1,123 @@
+import { expect, test } from '@playwright/test';
+
+// Measures the sound engine's figures side by side in one run, in headless Chromium, and prints
+// them. The checks here only make sure each figure was measured; the limits the engine must
+// keep are tested in engine.spec.ts.
+
+type Incoming = { method: string; arg: unknown; t: number };
+
+const median = (v: number[]) => {
+  const s = [...v].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const fmt = (v: number, digits = 1) => v.toFixed(digits);
+
+test('sound engine figures', async ({ page }) => {
+  test.setTimeout(180_000);
+  const lines: string[] = [];
+
+  // SoundFont load: "startMidi" to playable, on three fresh pages.
+  const loads: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    await page.goto('./e2e/pages/engine.html');
+    await expect(page).toHaveTitle('ready', { timeout: 30_000 });
+    loads.push(
+      await page.evaluate(async () => {
+        const w = window as any;
+        await w.midi.invokeMethod('startMidi', w.soundFontPath);
+        return w.engine.soundFontLoadMs as number;
+      }),
+    );
+  }
+  lines.push(`SoundFont load ("startMidi" to playable, 14.6 MB SF3), 3 page loads: ${loads.map((v) => fmt(v, 0)).join(', ')} ms`);
+
+  // Note latency: "playMidiNote" reaching the engine → first non-silent output sample.
+  const latency = await page.evaluate(async () => {
+    const w = window as any;
+    const ctx = w.engine.context as AudioContext;
+    const engine = w.engine;
+    const arrivals: Array<{ ctx: number; perf: number }> = [];
+    const handle = engine.handle.bind(engine);
+    engine.handle = (channel: string, method: string, arg: unknown) => {
+      if (method === 'playMidiNote') arrivals.push({ ctx: ctx.currentTime, perf: performance.now() });
+      return handle(channel, method, arg);
+    };
+    const rendered: number[] = [];
+    const heard: number[] = [];
+    const measure = async (note: number, pause: number) => {
+      await w.midi.invokeMethod('playMidiNote', 100 * 256 + note);
+      await w.wait(300);
+      const a = arrivals[arrivals.length - 1];
+      const at = w.firstSound(a.ctx);
+      await w.midi.invokeMethod('stopMidiNote', note);
+      await w.wait(pause);
+      return { rendered: (at - a.ctx) * 1000, heard: w.heardAt(at) - a.perf };
+    };
+    await w.midi.invokeMethod('changePatch', 0);
+    await w.wait(500);
+    for (let i = 0; i < 10; i++) {
+      const m = await measure(60 + i, 1500);
+      rendered.push(m.rendered);
+      heard.push(m.heard);
+    }
+    // The first note of programs not played before, 30 ms after choosing them.
+    const fresh: number[] = [];
+    for (const program of [24, 56, 73]) {
+      await w.midi.invokeMethod('changePatch', program);
+      await w.wait(30);
+      fresh.push((await measure(67, 2000)).rendered);
+    }
+    return { rendered, heard, fresh, outputLatency: ctx.outputLatency, baseLatency: ctx.baseLatency, rate: ctx.sampleRate };
+  });
+  lines.push(
+    `Note latency, "playMidiNote" at the engine → first non-silent output sample, 10 notes: median ${fmt(median(latency.rendered))} ms, worst ${fmt(Math.max(...latency.rendered))} ms ` +
+      `(one render block is ${fmt((128 / latency.rate) * 1000)} ms); heard (adding the context's output latency ${fmt(latency.outputLatency * 1000)} ms + base ${fmt(latency.baseLatency * 1000)} ms): median ${fmt(median(latency.heard))} ms`,
+  );
+  lines.push(`First note of a program chosen 30 ms before (24, 56, 73): ${latency.fresh.map((v) => fmt(v)).join(', ')} ms`);
+
+  // Render speed: a 60-second accompaniment (30 bars, 4 parts with drums) saved with "saveMidi".
+  const render = await page.evaluate(async () => {
+    const w = window as any;
+    const { at, buildSmf, demoAccompaniment, mev, notes } = w.smf;
+    const acc = demoAccompaniment(30);
+    const solo = buildSmf(120, [[at(0, mev.tempo(500000)), at(0, mev.program(0, 66)), ...notes(0, [[240, 70, 480], [960, 72, 480]], 80), at(7200, mev.off(0, 0))]]);
+    const t0 = performance.now();
+    await w.impro.invokeMethod('saveMidi', { acc, solo, path: '/tmp/figures.flac' });
+    const total = performance.now() - t0;
+    const size = (await w.vfs.readAsBytes('/tmp/figures.flac')).length;
+    return { ...w.engine.lastRecording, total, size };
+  });
+  lines.push(
+    `Offline render of a 60 s accompaniment plus solo (${fmt(render.seconds)} s with the release tail, 44.1 kHz): render ${fmt(render.renderMs, 0)} ms = ${fmt((render.seconds * 1000) / render.renderMs)}× real time; ` +
+      `FLAC encode ${fmt(render.encodeMs, 0)} ms (${fmt(render.size / 1e6, 2)} MB); whole "saveMidi" to "saveDone" ${fmt(render.total, 0)} ms = ${fmt((render.seconds * 1000) / render.total)}× real time`,
+  );
+
+  // Cue timing: 40 cues, each on a dry side-stick hit, 0.5 s apart; "chordSync" against the heard hit.
+  const cues = await page.evaluate(async () => {
+    const w = window as any;
+    const { at, buildSmf, mev, notes } = w.smf;
+    const n = 40;
+    const meta = [at(0, mev.tempo(500000)), ...Array.from({ length: n }, (_, i) => at(i * 480, mev.cue(`c${i}`)))];
+    const hits = [at(0, mev.cc(9, 91, 0)), at(0, mev.cc(9, 93, 0)), ...notes(9, Array.from({ length: n }, (_, i) => [i * 480, 37, 60]), 127)];
+    await w.midi.invokeMethod('loadAcc', buildSmf(480, [meta, hits]));
+    const from = w.engine.context.currentTime;
+    const skip = w.incoming.length;
+    await w.midi.invokeMethod('startAcc', 0);
+    await w.wait(n * 500 + 800);
+    const heard = (w.onsets() as number[]).filter((t) => t >= from).map((t) => w.heardAt(t));
+    const syncs = (w.incoming as Incoming[]).slice(skip).filter((c) => c.method === 'chordSync');
+    return { heard, syncs: syncs.map((s) => ({ index: s.arg as number, t: s.t })) };
+  });
+  expect(cues.syncs.map((s) => s.index)).toEqual(Array.from({ length: 40 }, (_, i) => i));
+  expect(cues.heard).toHaveLength(40);
+  const errors = cues.syncs.map((s, i) => s.t - cues.heard[i]);
+  const abs = errors.map(Math.abs);
+  lines.push(
+    `Cue timing, "chordSync" against the heard onset, 40 cues over 20 s: median |error| ${fmt(median(abs))} ms, worst ${fmt(Math.max(...abs))} ms (mean signed ${fmt(errors.reduce((a, b) => a + b, 0) / errors.length)} ms)`,
+  );
+
+  console.log(['', 'Sound engine figures (headless Chromium):', ...lines.map((l) => '  ' + l)].join('\n'));
+  expect(loads.every((v) => v > 0)).toBe(true);
+  expect(latency.rendered.every(Number.isFinite)).toBe(true);
+  expect(render.renderMs).toBeGreaterThan(0);
+});
