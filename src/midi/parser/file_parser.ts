@@ -27,12 +27,17 @@ export class FileParser extends ObjectParser {
     this.parseTracks();
   }
 
+  /** The empty file the header fills in (readers of richer files give their own kind). */
+  protected newFile(): MidiFile {
+    return new MidiFile();
+  }
+
   parseHeader(): void {
     this.readBuffer();
     if (!this.buffer.equalsList(FileParser.fileHeader)) throw new FormatError('Bad file header');
     const length = this.parser.readUint32();
     if (length < 6) throw new FormatError('Bad data header len');
-    const file = new MidiFile();
+    const file = this.newFile();
     this.file = file;
     file.fileFormat = this.readUint16();
     file.trackCount = this.readUint16();

@@ -2,8 +2,7 @@ import { FormatError } from '../format_error';
 import { MetaEvent } from '../midi/event';
 import { TrackEvent, type MidiTrack } from '../midi/track';
 import { MidiParser } from '../midi_parser';
-import { ObjectParser } from '../parser/object_parser';
-import { TrackParser } from '../parser/track_parser';
+import { FileParser } from '../parser/file_parser';
 import { CsegParser } from './cseg_parser';
 import { SffFile, SffSegment, type Cseg } from './sff_file';
 
@@ -38,16 +37,15 @@ function payloadText(event: MetaEvent): string | undefined {
  * Reads an accompaniment-style file: the Standard MIDI File part, then the CASM chunk with its
  * CSEGs, then cuts every track at its section markers into setup events and segments.
  */
-export class SffParser extends ObjectParser {
-  static readonly fileHeader = tag('MThd');
+export class SffParser extends FileParser {
   static readonly casmHeader = tag('CASM');
 
-  file = new SffFile();
+  declare file: SffFile;
   /** The CSEGs of the CASM chunk in file order. */
   csegs: Cseg[] = [];
 
   /** The style file held in `bytes`; raises a format error on malformed input. */
-  static dataFile(bytes: Uint8Array): SffFile {
+  static override dataFile(bytes: Uint8Array): SffFile {
     const parser = new SffParser(new MidiParser(bytes));
     parser.parseFile();
     return parser.file;
@@ -57,37 +55,15 @@ export class SffParser extends ObjectParser {
     return this.parser.inBuffer._position;
   }
 
-  parseFile(): void {
+  override parseFile(): void {
     this.parseHeader();
     this.parseTracks();
     this.parseCasm();
     this.linkSegments();
   }
 
-  parseHeader(): void {
-    this.readBuffer();
-    if (!this.buffer.equalsList(SffParser.fileHeader)) throw new FormatError('Bad file header');
-    const length = this.parser.readUint32();
-    if (length < 6) throw new FormatError('Bad data header len');
-    const file = new SffFile();
-    this.file = file;
-    file.fileFormat = this.readUint16();
-    file.trackCount = this.readUint16();
-    file.timeDivision = this.readUint16();
-    if (length > 6) this.skip(length - 6);
-  }
-
-  parseTracks(): void {
-    const trackParser = new TrackParser(this.parser);
-    const file = this.file;
-    const count = file.trackCount;
-    file.trackCount = 0;
-    for (let i = 0; i < count; i++) {
-      trackParser.parseHeader();
-      trackParser.parseEvents();
-      file.trackCount++;
-      file.tracks.push(trackParser.track as MidiTrack);
-    }
+  protected override newFile(): SffFile {
+    return new SffFile();
   }
 
   parseCasm(): void {
