@@ -1,0 +1,377 @@
+/** Latin, Caribbean and ballroom-latin grooves. */
+import { GM, KIT } from './instruments';
+import { MAJOR_VOICINGS, MINOR_VOICINGS, type Family } from './groove';
+
+export const bossa: Family = {
+  id: 'bossa',
+  label: 'Bossa nova',
+  tempo: [120, 150],
+  source: 'C',
+  fill: 'snare',
+  voicings: MAJOR_VOICINGS,
+  entries: { perc: 1, pad: 2 },
+  reverb: 50,
+  instruments: {
+    kit: [KIT.standard, KIT.room, KIT.brush],
+    bass: [GM.acousticBass, GM.fingerBass],
+    comp: [GM.nylonGuitar],
+    comp2: [GM.rhodes, GM.piano, GM.vibraphone],
+    pad: [GM.strings, GM.slowStrings, GM.warmPad],
+    phrase: [GM.flute, GM.tenorSax, GM.vibraphone],
+    counter: [GM.strings, GM.flute],
+  },
+  grooves: {
+    '4/4': {
+      drums: {
+        light: { stick: 'x..x..x...x..x..|..x..x...x..x...', hat: 'o.o.o.o.o.o.o.o.' },
+        main: { kick: 'x..xx..xx..xx..x', stick: 'x..x..x...x..x..|..x..x...x..x...', hat: 'x.x.x.x.x.x.x.x.' },
+        drive: { kick: 'x..xx..xx..xx..x', stick: 'x..x..x...x..x..|..x..x...x..x...', ride: 'x.x.x.x.x.x.x.x.' },
+      },
+      perc: { shaker: 'xgogxgogxgogxgog' },
+      bass: 'C2 - - G1 G1 - - G1 | C2 - - G1 G1 - - C2',
+      compLight: 's - - - - - - - | . . . s - - - -',
+      comp: 's . . s . . s . . . s . . s . . | . . s . . s . . s . . s . . . .',
+      comp2: '. . . . s? - - - | . . . . . . s? -',
+      pad: 'o | o',
+      phrase: 'G5 - - E5 - - D5 - | E5 - - - - - - .',
+      phraseMinor: 'G5 - - Eb5 - - D5 - | Eb5 - - - - - - .',
+      counter: 'E5 - - - - - - - | D5 - - - - - - -',
+    },
+  },
+};
+
+export const samba: Family = {
+  id: 'samba',
+  label: 'Samba',
+  tempo: [96, 118],
+  source: 'C',
+  fill: 'timbales',
+  voicings: MAJOR_VOICINGS,
+  entries: { perc: 0 },
+  instruments: {
+    kit: [KIT.standard, KIT.room],
+    bass: [GM.fingerBass, GM.acousticBass],
+    comp: [GM.nylonGuitar, GM.cleanGuitar],
+    comp2: [GM.piano, GM.drawbarOrgan],
+    pad: [GM.strings, GM.brass],
+    phrase: [GM.brass, GM.trumpet, GM.whistle],
+    counter: [GM.brass, GM.tenorSax],
+  },
+  grooves: {
+    '4/4': {
+      drums: {
+        light: { kick: 'x..xx..xx..xx..x', hat: 'x.x.x.x.x.x.x.x.' },
+        main: { kick: 'x..xx..xx..xx..x', stick: 'x..x..x...x..x..' },
+        drive: { kick: 'x..xx..xx..xx..x', snare: 'x..x..x...x..x..', tomfloor: '....x.......x...' },
+      },
+      perc: { shaker: 'XgxgXgxgXgxgXgxg', agogoh: 'x.x...x...x.x...', agogol: '....x.......x...' },
+      bass: 'C2 - - G1 G1 - - - C2 - - G1 G1 - - -',
+      compLight: ". . . a' . . . a' . . . a' . . . a'",
+      comp: 'a . a . . a . a . a . . a . a .',
+      comp2: ". . a' . . . a' . . . a' . . a' . .",
+      pad: 'o',
+      phrase: 'G5 . E5 . G5 . E5 . C6 - - - . . . . | A5 . G5 . E5 . D5 . C5 - - - . . . .',
+      phraseMinor: 'G5 . Eb5 . G5 . Eb5 . C6 - - - . . . . | Ab5 . G5 . Eb5 . D5 . C5 - - - . . . .',
+      counter: '. . . . . . . . E5+G5 - - - . . . . | . . . . . . . . D5+G5 - - - . . . .',
+    },
+  },
+};
+
+export const salsa: Family = {
+  id: 'salsa',
+  label: 'Salsa and mambo',
+  tempo: [168, 200],
+  source: 'C',
+  fill: 'timbales',
+  voicings: MAJOR_VOICINGS,
+  entries: { perc: 0 },
+  instruments: {
+    kit: [KIT.standard, KIT.room],
+    bass: [GM.acousticBass, GM.fingerBass],
+    comp: [GM.piano, GM.brightPiano],
+    comp2: [GM.trombone, GM.brass],
+    pad: [GM.strings, GM.brass],
+    phrase: [GM.trumpet, GM.brass],
+    counter: [GM.trombone, GM.altoSax],
+  },
+  grooves: {
+    '4/4': {
+      drums: {
+        light: { cowbell: 'x...x...x...x...', kick: '............x...' },
+        main: { cowbell: 'x...x...x...x...', kick: '......x.....x...' },
+        drive: { cowbell: 'X...x...X...x...', kick: '......x.....x...', timbl: '...............x' },
+      },
+      perc: {
+        claves: '....x...x.......|x.....x.....x...',
+        congam: 'o.o.x.o.o.o.....',
+        congah: '............x.x.',
+      },
+      bass: '. . . . . . G1 - - - - - C2 - - - | - - - - - - G1 - - - - - C2 - - -',
+      compLight: ". . . . . . a' . . . . . a' . . .",
+      comp: 'a . b . a b . a . b . a b . a . | . b . a b . a . b . a . b . a .',
+      comp2: '. . . . . . . . . . . . b! - - . | . . . . . . b! - - . . . . . . .',
+      phrase: 'G5 . E5 . G5 . C6 - - - . . . . . . | A5 . G5 . E5 . D5 - - - C5 - - - . .',
+      phraseMinor: 'G5 . Eb5 . G5 . C6 - - - . . . . . . | Ab5 . G5 . Eb5 . D5 - - - C5 - - - . .',
+      counter: '. . . . . . . . E4+G4 - - - . . . . | . . . . . . . . D4+G4 - - - . . . .',
+    },
+  },
+};
+
+export const chacha: Family = {
+  id: 'chacha',
+  label: 'Cha-cha-cha',
+  tempo: [112, 128],
+  source: 'C',
+  fill: 'timbales',
+  voicings: MAJOR_VOICINGS,
+  entries: { perc: 0 },
+  instruments: {
+    kit: [KIT.standard, KIT.room],
+    bass: [GM.fingerBass, GM.acousticBass],
+    comp: [GM.piano, GM.drawbarOrgan],
+    comp2: [GM.strings, GM.cleanGuitar],
+    pad: [GM.strings, GM.drawbarOrgan],
+    phrase: [GM.flute, GM.trumpet, GM.violin],
+    counter: [GM.strings, GM.brass],
+  },
+  grooves: {
+    '4/4': {
+      drums: {
+        light: { cowbell: 'x.x.x.x.', kick: 'x...x...' },
+        main: { cowbell: 'x.x.x.x.', kick: 'x...x...', stick: '..x...x.' },
+        drive: { cowbell: 'X.x.X.x.', kick: 'x...x...', timbh: '......xx', stick: '..x.....' },
+      },
+      perc: { guirol: 'x...x...', guiros: '..x...xx', congah: '......xx' },
+      bass: 'C2 - - - G1 - G1 G1',
+      compLight: 'a - - - a - - -',
+      comp: "a' . . a' . . a' a'",
+      comp2: ". b' . b' . b' . b'",
+      pad: 'o',
+      phrase: 'E5 . . . D5 . C5 C5 | G5 . . . E5 . D5 D5',
+      phraseMinor: 'Eb5 . . . D5 . C5 C5 | G5 . . . Eb5 . D5 D5',
+      counter: 'G4 - - - - - - - | A4 - - - G4 - - -',
+    },
+  },
+};
+
+export const rumba: Family = {
+  id: 'rumba',
+  label: 'Rumba, bolero and beguine',
+  tempo: [92, 110],
+  source: 'C',
+  fill: 'timbales',
+  voicings: MAJOR_VOICINGS,
+  entries: { perc: 0, pad: 1 },
+  reverb: 56,
+  instruments: {
+    kit: [KIT.standard, KIT.room],
+    bass: [GM.fingerBass, GM.acousticBass],
+    comp: [GM.piano, GM.nylonGuitar],
+    comp2: [GM.nylonGuitar, GM.steelGuitar],
+    pad: [GM.strings, GM.slowStrings],
+    phrase: [GM.violin, GM.flute, GM.trumpet],
+    counter: [GM.strings, GM.clarinet],
+  },
+  grooves: {
+    '4/4': {
+      drums: {
+        light: { kick: 'x.......x.......', hat: 'o.o.o.o.o.o.o.o.' },
+        main: { kick: 'x.......x.......', stick: '...x..x.....x...', hat: 'x.o.x.o.x.o.x.o.' },
+        drive: { kick: 'x.....x.x.......', stick: '...x..x.....x...', ride: 'x.x.x.x.x.x.x.x.' },
+      },
+      perc: { maracas: 'x.o.x.o.x.o.x.o.', claves: 'x..x...x..x.x...', bongoh: '..o...o...o...o.' },
+      bass: 'C2 - - - - - G1 - G1 - - - - - - -',
+      compLight: 'a - b -',
+      comp: '. . . a . . a . . . . a . . a .',
+      comp2: 'C4 G4 E5 G4 C5 G4 E5 G4',
+      pad: 'o',
+      phrase: 'E5 - - - - - D5 - C5 - - - - - - - | D5 - - - - - E5 - G5 - - - - - - -',
+      phraseMinor: 'Eb5 - - - - - D5 - C5 - - - - - - - | D5 - - - - - Eb5 - G5 - - - - - - -',
+      counter: 'G4 - - - - - - - | A4 - - - G4 - - -',
+    },
+  },
+};
+
+export const rumbaFlamenca: Family = {
+  id: 'flamenco',
+  label: 'Rumba flamenca',
+  tempo: [100, 132],
+  source: 'Cm',
+  fill: 'snare',
+  voicings: MINOR_VOICINGS,
+  entries: { perc: 1 },
+  instruments: {
+    kit: [KIT.standard, KIT.room],
+    bass: [GM.fingerBass, GM.acousticBass],
+    comp: [GM.nylonGuitar],
+    comp2: [GM.nylonGuitar, GM.steelGuitar],
+    pad: [GM.strings, GM.slowStrings],
+    phrase: [GM.nylonGuitar, GM.violin, GM.trumpet],
+    counter: [GM.strings, GM.violin],
+  },
+  grooves: {
+    '4/4': {
+      drums: {
+        light: { kick: 'x...x...', clap: '..x...x.' },
+        main: { kick: 'x..x..x.', snare: '..x...x.', clap: '.x.x.x.x' },
+        drive: { kick: 'x..x..x.', snare: '..X...X.', clap: '.x.x.x.x', ride: 'x.x.x.x.' },
+      },
+      perc: { castanets: 'x.xx.x.x', shaker: 'xoxoxoxo' },
+      bass: 'C2 - - G1 - - C2 - | C2 - - G1 - - Bb1 -',
+      compLight: 'g - - - g - - -',
+      comp: "g g' g g' . g g' g",
+      comp2: ". . C5+Eb5' . . . C5+Eb5' .",
+      pad: 'o',
+      phrase: 'G5 - Ab5 G5 F5 - Eb5 - | D5 - Eb5 D5 C5 - - -',
+      counter: 'Eb5 - - - D5 - - - | C5 - - - Bb4 - - -',
+    },
+  },
+};
+
+export const tango: Family = {
+  id: 'tango',
+  label: 'Tango',
+  tempo: [116, 132],
+  source: 'C',
+  fill: 'snare',
+  voicings: MAJOR_VOICINGS,
+  entries: { pad: 2 },
+  instruments: {
+    kit: [KIT.standard, KIT.orchestra],
+    bass: [GM.acousticBass, GM.pizzicato],
+    comp: [GM.bandoneon, GM.accordion],
+    comp2: [GM.piano, GM.pizzicato],
+    pad: [GM.strings, GM.tremoloStrings],
+    phrase: [GM.violin, GM.bandoneon],
+    counter: [GM.strings, GM.cello],
+  },
+  grooves: {
+    '4/4': {
+      drums: {
+        light: { kick: 'x...x...', snare: '..o...o.' },
+        main: { kick: 'x.x.x.x.', snare: '..x...xx' },
+        drive: { kick: 'x.x.x.x.', snare: 'x.x.x.xx' },
+      },
+      bass: "C2' - - G1' G1' . C2' .",
+      compLight: "a' . . . a' . . .",
+      comp: "a' . a' . a' . a' a'",
+      comp2: ". . b' . . . b' .",
+      pad: 'o',
+      phrase: 'E5 - - D5 C5 - B4 - | C5 - - - G4 - - -',
+      phraseMinor: 'Eb5 - - D5 C5 - Bb4 - | C5 - - - G4 - - -',
+      counter: 'G4 - - - - - - - | E4 - - - - - - -',
+    },
+  },
+};
+
+export const pasodoble: Family = {
+  id: 'pasodoble',
+  label: 'Pasodoble',
+  tempo: [112, 124],
+  source: 'C',
+  fill: 'snare',
+  voicings: MAJOR_VOICINGS,
+  entries: { pad: 2, perc: 2 },
+  instruments: {
+    kit: [KIT.orchestra, KIT.standard],
+    bass: [GM.tuba, GM.acousticBass],
+    comp: [GM.brass, GM.trombone],
+    comp2: [GM.strings, GM.accordion],
+    pad: [GM.strings],
+    phrase: [GM.trumpet, GM.brass],
+    counter: [GM.strings, GM.frenchHorn],
+  },
+  grooves: {
+    '2/4': {
+      drums: {
+        light: { kick: 'x...x...', snare: '..x...x.' },
+        main: { kick: 'x...x...', snare: '..x.x.xx' },
+        drive: { kick: 'x...x...', snare: 'x.xxx.xx' },
+      },
+      perc: { castanets: '..x...x.' },
+      bass: 'C2 . . . G1 . . .',
+      compLight: 'a - - - a - - -',
+      comp: ". . a' . . . a' .",
+      comp2: ". a' . a' . a' . a'",
+      pad: 'o',
+      phrase: 'C5 . . E5 G5 - - . | E5 . . C5 G4 - - .',
+      phraseMinor: 'C5 . . Eb5 G5 - - . | Eb5 . . C5 G4 - - .',
+      counter: 'G4 - - - - - - - | E4 - - - - - - -',
+    },
+  },
+};
+
+export const reggae: Family = {
+  id: 'reggae',
+  label: 'Reggae',
+  tempo: [70, 92],
+  source: 'C',
+  fill: 'snare',
+  swing: { step: 120, amount: 0.2 },
+  voicings: MAJOR_VOICINGS,
+  entries: { pad: 2 },
+  instruments: {
+    kit: [KIT.standard, KIT.room],
+    bass: [GM.fingerBass, GM.synthBass],
+    comp: [GM.cleanGuitar, GM.mutedGuitar],
+    comp2: [GM.drawbarOrgan, GM.percOrgan],
+    pad: [GM.drawbarOrgan, GM.strings],
+    phrase: [GM.brass, GM.trumpet, GM.harmonica],
+    counter: [GM.trombone, GM.tenorSax],
+  },
+  grooves: {
+    '4/4': {
+      drums: {
+        light: { kick: '....x...', stick: '....x...', hat: 'o.o.o.o.' },
+        main: { kick: '....x...', stick: '....x...', hat: 'xoxoxoxo' },
+        drive: { kick: 'x...x...', snare: '....x...', hat: 'xoxoxoxo' },
+      },
+      perc: { shaker: 'xoxoxoxo' },
+      bass: 'C2 - . C2 . . G1 . | C2 - . . E2 . G1 .',
+      compLight: ". . a' . . . a' .",
+      comp: ". a' . a' . a' . a'",
+      comp2: ". . b' b' . . b' b'",
+      pad: 'o',
+      phrase: '. . . . E5 - D5 - | C5 - - - - - - .',
+      phraseMinor: '. . . . Eb5 - D5 - | C5 - - - - - - .',
+      counter: '. . . . G4 - - - | A4 - - - G4 - - -',
+    },
+  },
+};
+
+export const caribbean: Family = {
+  id: 'caribbean',
+  label: 'Calypso, merengue, cumbia and zouk',
+  tempo: [100, 140],
+  source: 'C',
+  fill: 'timbales',
+  voicings: MAJOR_VOICINGS,
+  entries: { perc: 1 },
+  instruments: {
+    kit: [KIT.standard, KIT.room],
+    bass: [GM.fingerBass, GM.synthBass],
+    comp: [GM.steelGuitar, GM.nylonGuitar, GM.cleanGuitar],
+    comp2: [GM.piano, GM.accordion, GM.marimba],
+    pad: [GM.strings, GM.brass],
+    phrase: [GM.steelDrums, GM.trumpet, GM.marimba],
+    counter: [GM.brass, GM.accordion],
+  },
+  grooves: {
+    '4/4': {
+      drums: {
+        light: { kick: 'x...x...x...x...', hat: 'x.x.x.x.x.x.x.x.' },
+        main: { kick: 'x...x...x...x...', snare: '...x..x....x..x.', hat: 'x.x.x.x.x.x.x.x.' },
+        drive: { kick: 'x...x...x...x...', snare: '...x..x....x..x.', ohat: '..x...x...x...x.' },
+      },
+      perc: { cowbell: 'x..x..x.x..x..x.', shaker: 'x.x.x.x.x.x.x.x.' },
+      bass: 'C2 - - G1 - - C2 - C2 - - G1 - - E2 -',
+      compLight: 'g - g -',
+      comp: 'g . . g . . g . g . . g . . g .',
+      comp2: ". . a' . . . a' . . . a' . . . a' .",
+      pad: 'o',
+      phrase: 'E5 G5 . E5 G5 . C6 . | A5 G5 . E5 D5 . C5 .',
+      phraseMinor: 'Eb5 G5 . Eb5 G5 . C6 . | Ab5 G5 . Eb5 D5 . C5 .',
+      counter: 'G4 - - - - - - - | A4 - - - G4 - - -',
+    },
+  },
+};

@@ -1,0 +1,366 @@
+/** Shuffles, blues, rock and roll, swing and jazz, ballroom foxtrot and two-beat grooves. */
+import { GM, KIT } from './instruments';
+import { DOMINANT_VOICINGS, MAJOR_VOICINGS, type Family } from './groove';
+
+export const shuffle: Family = {
+  id: 'shuffle',
+  label: 'Shuffle',
+  tempo: [96, 128],
+  source: 'C',
+  fill: 'toms',
+  voicings: MAJOR_VOICINGS,
+  instruments: {
+    kit: [KIT.standard, KIT.room],
+    bass: [GM.fingerBass, GM.pickBass],
+    comp: [GM.piano, GM.brightPiano, GM.drawbarOrgan],
+    comp2: [GM.cleanGuitar, GM.overdriveGuitar],
+    pad: [GM.drawbarOrgan, GM.strings],
+    phrase: [GM.tenorSax, GM.brass, GM.overdriveGuitar],
+    counter: [GM.brass, GM.altoSax],
+  },
+  grooves: {
+    '4/4': {
+      drums: {
+        light: { kick: 'x.....x.....', stick: '...o.....o..', hat: 'o.oo.oo.oo.o' },
+        main: { kick: 'x.....x.x...', snare: '...x.....x..', hat: 'x.xx.xx.xx.x' },
+        drive: { kick: 'x.x...x.x...', snare: '...X.....X.g', ride: 'x.xx.xx.xx.x' },
+      },
+      perc: { tamb: '...x.....x..' },
+      bass: 'C2 - G1 C2 - G1 C2 - G1 A1 - B1',
+      compLight: 'a - - - - - a - - - - -',
+      comp: '. . . a - . . . . a - .',
+      comp2: 'C3+G3 - C3+G3 C3+A3 - C3+A3 C3+G3 - C3+G3 C3+A3 - C3+A3',
+      pad: 'o',
+      phrase: 'G4 - A4 C5 - . E5 - D5 C5 - .',
+      phraseMinor: 'G4 - Bb4 C5 - . Eb5 - D5 C5 - .',
+      counter: 'E4 - - - - - G4 - - - - - | A4 - - - - - G4 - - - - -',
+    },
+  },
+};
+
+export const slowTriplet: Family = {
+  id: 'slowblues',
+  label: 'Slow blues and slow rock',
+  tempo: [58, 76],
+  source: 'C7',
+  fill: 'toms',
+  voicings: DOMINANT_VOICINGS,
+  entries: { pad: 1 },
+  reverb: 60,
+  instruments: {
+    kit: [KIT.standard, KIT.room],
+    bass: [GM.fingerBass, GM.fretlessBass],
+    comp: [GM.piano, GM.rhodes],
+    comp2: [GM.cleanGuitar, GM.jazzGuitar],
+    pad: [GM.drawbarOrgan, GM.strings],
+    phrase: [GM.overdriveGuitar, GM.tenorSax, GM.harmonica],
+    counter: [GM.brass, GM.strings],
+  },
+  grooves: {
+    '4/4': {
+      drums: {
+        light: { kick: 'x.....x.....', stick: '...o.....o..', hat: 'oooooooooooo' },
+        main: { kick: 'x.....x.x...', snare: '...x.....x..', hat: 'xooxooxooxoo' },
+        drive: { kick: 'x....xx.x...', snare: '...X.....X..', ride: 'xooxooxooxoo' },
+      },
+      perc: { tamb: '...x.....x..' },
+      bass: 'C2 - - - - E2 G2 - - A2 - Bb2',
+      compLight: 'h - - - - - h - - - - -',
+      comp: 'h - - . h? h? h - - . h? h?',
+      comp2: '. . . t - - . . . t - -',
+      pad: 'k',
+      phrase: '. . . . . . C6 - - Bb5 - G5 | . . . . . . E5 - - G5 - -',
+      counter: 'Bb4 - - - - - - - - - - - | A4 - - - - - G4 - - - - -',
+    },
+  },
+};
+
+export const boogie: Family = {
+  id: 'boogie',
+  label: 'Rock and roll, boogie and jive',
+  tempo: [150, 184],
+  source: 'C7',
+  fill: 'snare',
+  voicings: DOMINANT_VOICINGS,
+  entries: { perc: 2 },
+  instruments: {
+    kit: [KIT.standard, KIT.room],
+    bass: [GM.acousticBass, GM.fingerBass],
+    comp: [GM.piano, GM.brightPiano, GM.honkyTonk],
+    comp2: [GM.cleanGuitar, GM.jazzGuitar],
+    pad: [GM.drawbarOrgan, GM.percOrgan],
+    phrase: [GM.tenorSax, GM.altoSax],
+    counter: [GM.bariSax, GM.tenorSax],
+  },
+  grooves: {
+    '4/4': {
+      drums: {
+        light: { kick: 'x.....x.....', snare: '...o.....o..', hat: 'x.xx.xx.xx.x' },
+        main: { kick: 'x.....x.....', snare: '...x.....x..', ride: 'x.xx.xx.xx.x' },
+        drive: { kick: 'x..x..x..x..', snare: '...X.....X..', ride: 'x.xx.xx.xx.x' },
+      },
+      perc: { clap: '...x.....x..' },
+      bass: 'C2 - E2 G2 - A2 Bb2 - A2 G2 - E2',
+      compLight: '. . . h - . . . . h - .',
+      comp: 'E4+G4 - E4+A4 E4+G4 - E4+A4 E4+Bb4 - E4+A4 E4+G4 - .',
+      comp2: ". . . h' . . . . . h' . .",
+      pad: 'k',
+      phrase: 'G4 - Bb4 C5 - . G4 - Bb4 C5 - . | E5 - D5 C5 - Bb4 G4 - - - - .',
+      counter: 'E4 - G4 A4 - . E4 - G4 A4 - . | G4 - - - - - E4 - - - - .',
+    },
+  },
+};
+
+export const twist: Family = {
+  id: 'twist',
+  label: 'Twist and straight rock and roll',
+  tempo: [140, 166],
+  source: 'C',
+  fill: 'snare',
+  voicings: MAJOR_VOICINGS,
+  instruments: {
+    kit: [KIT.standard, KIT.room],
+    bass: [GM.fingerBass, GM.pickBass],
+    comp: [GM.piano, GM.drawbarOrgan],
+    comp2: [GM.cleanGuitar, GM.steelGuitar],
+    pad: [GM.drawbarOrgan, GM.percOrgan],
+    phrase: [GM.tenorSax, GM.altoSax],
+    counter: [GM.bariSax, GM.brass],
+  },
+  grooves: {
+    '4/4': {
+      drums: {
+        light: { kick: 'x...x...', snare: '..x...x.', hat: 'x.x.x.x.' },
+        main: { kick: 'x.x.x.x.', snare: '..x...x.', hat: 'xxxxxxxx' },
+        drive: { kick: 'x.x.x.x.', snare: '..X...X.', ride: 'xxxxxxxx' },
+      },
+      perc: { tamb: 'x.x.x.x.', clap: '..x...x.' },
+      bass: 'C2 C2 E2 E2 G2 G2 A2 G2',
+      compLight: 'a - - - a - - -',
+      comp: ". a' . a' . a' . a'",
+      comp2: "g' . g' . g' . g' .",
+      pad: 'o',
+      phrase: 'C5 . C5 . E5 . G5 . | A5 . G5 . E5 - - .',
+      phraseMinor: 'C5 . C5 . Eb5 . G5 . | Ab5 . G5 . Eb5 - - .',
+      counter: 'E4 - - - G4 - - - | A4 - - - G4 - - -',
+    },
+  },
+};
+
+export const swing: Family = {
+  id: 'swing',
+  label: 'Swing and big band',
+  tempo: [112, 200],
+  source: 'C',
+  fill: 'snare',
+  voicings: MAJOR_VOICINGS,
+  entries: { pad: 2 },
+  reverb: 50,
+  instruments: {
+    kit: [KIT.jazz, KIT.brush],
+    bass: [GM.acousticBass],
+    comp: [GM.piano, GM.brightPiano],
+    comp2: [GM.jazzGuitar],
+    pad: [GM.altoSax, GM.strings, GM.brass],
+    phrase: [GM.trumpet, GM.brass, GM.tenorSax],
+    counter: [GM.altoSax, GM.trombone],
+  },
+  grooves: {
+    '4/4': {
+      drums: {
+        light: { ride: 'x..x.xx..x.x', phat: '...x.....x..', kick: 'o.....o.....' },
+        main: { ride: 'x..x.xx..x.x', phat: '...x.....x..', kick: 'o..o..o..o..', snare: '.....g.....g' },
+        drive: { ride: 'X..x.xX..x.x', phat: '...x.....x..', kick: 'o..o..o..o..', snare: '........x.g.' },
+      },
+      bass: 'C2 E2 G2 A2 | C3 B2 A2 G2',
+      bassDrive: 'C2 D2 E2 G2 | A2 G2 E2 D2',
+      compLight: 's - - - - - - - - - - - | . . . . . . s - - - - -',
+      comp: 's - . . . s . . . . . . | . . . s - . . . . . s .',
+      comp2: "f' . . f' . . f' . . f' . .",
+      pad: 's | s',
+      phrase: '. . . . . . . . . E5 - G5 | A5 - - G5 - . E5 - . . . .',
+      phraseMinor: '. . . . . . . . . Eb5 - G5 | Ab5 - - G5 - . Eb5 - . . . .',
+      counter: 'E4 - - - - - D4 - - - - - | C4 - - - - - B3 - - - - -',
+    },
+  },
+};
+
+export const jazzBallad: Family = {
+  id: 'jazzballad',
+  label: 'Jazz ballad with brushes',
+  tempo: [58, 80],
+  source: 'C',
+  fill: 'brush',
+  voicings: MAJOR_VOICINGS,
+  entries: { pad: 1 },
+  reverb: 70,
+  instruments: {
+    kit: [KIT.brush, KIT.jazz],
+    bass: [GM.acousticBass, GM.fretlessBass],
+    comp: [GM.piano, GM.rhodes],
+    comp2: [GM.vibraphone, GM.jazzGuitar],
+    pad: [GM.strings, GM.slowStrings],
+    phrase: [GM.tenorSax, GM.flute, GM.mutedTrumpet],
+    counter: [GM.strings, GM.frenchHorn],
+  },
+  grooves: {
+    '4/4': {
+      drums: {
+        light: { snare: 'o..o..o..o..', phat: '...o.....o..', kick: 'o...........' },
+        main: { snare: 'o..o.oo..o.o', phat: '...x.....x..', kick: 'o.....o.....' },
+        drive: { ride: 'x..x.xx..x.x', phat: '...x.....x..', kick: 'o.....o.....', snare: '...o.....o..' },
+      },
+      bass: 'C2 - - - - - G1 - - - - - | C2 - - - - - E2 - - D2 - -',
+      compLight: 's | s',
+      comp: 's - - - - - - - - . s - | . . . s - - - - - - - -',
+      comp2: '. . . . . . s? - - - - -',
+      pad: 'o',
+      phrase: 'E5 - - - - D5 C5 - - - - - | A4 - - - - - G4 - - - - -',
+      phraseMinor: 'Eb5 - - - - D5 C5 - - - - - | Ab4 - - - - - G4 - - - - -',
+      counter: 'G4 - - - - - - - - - - - | A4 - - - - - B4 - - - - -',
+    },
+  },
+};
+
+export const jazzWaltz: Family = {
+  id: 'jazzwaltz',
+  label: 'Jazz waltz',
+  tempo: [120, 190],
+  source: 'C',
+  fill: 'snare',
+  voicings: MAJOR_VOICINGS,
+  entries: { pad: 2 },
+  reverb: 50,
+  instruments: {
+    kit: [KIT.jazz, KIT.brush],
+    bass: [GM.acousticBass],
+    comp: [GM.piano, GM.brightPiano],
+    comp2: [GM.jazzGuitar, GM.vibraphone],
+    pad: [GM.strings, GM.altoSax],
+    phrase: [GM.flute, GM.tenorSax, GM.vibraphone],
+    counter: [GM.strings, GM.trombone],
+  },
+  grooves: {
+    '3/4': {
+      drums: {
+        light: { ride: 'x..x.xx..', phat: '...x.....' },
+        main: { ride: 'x..x.xx..', phat: '...x..x..', kick: 'o........' },
+        drive: { ride: 'X..x.xx.x', phat: '...x..x..', kick: 'o.....o..', snare: '.....g...' },
+      },
+      bass: 'C2 - G1 | C2 E2 G2',
+      compLight: 's | s',
+      comp: '. . . s - . . . . | . . . . . . s - .',
+      comp2: ". . . f' . . f' . .",
+      pad: 's',
+      phrase: 'E5 - - D5 - - C5 - - | G5 - - - - - - - -',
+      phraseMinor: 'Eb5 - - D5 - - C5 - - | G5 - - - - - - - -',
+      counter: 'G4 - - - - - - - - | A4 - - - - - - - -',
+    },
+  },
+};
+
+export const fiveFour: Family = {
+  id: 'fivefour',
+  label: 'Jazz in five',
+  tempo: [160, 180],
+  source: 'C',
+  fill: 'snare',
+  voicings: MAJOR_VOICINGS,
+  reverb: 50,
+  instruments: {
+    kit: [KIT.jazz],
+    bass: [GM.acousticBass],
+    comp: [GM.piano],
+    comp2: [GM.vibraphone, GM.jazzGuitar],
+    pad: [GM.strings],
+    phrase: [GM.altoSax, GM.tenorSax],
+    counter: [GM.trombone, GM.strings],
+  },
+  grooves: {
+    '5/4': {
+      drums: {
+        light: { ride: 'x..x.xx..x.xx..', phat: '...x.....x.....' },
+        main: { ride: 'x..x.xx..x.xx..', phat: '...x.....x.....', kick: 'o.....o........', snare: '.........g..x..' },
+      },
+      bass: 'C2 - - G1 - - C2 - - G2 - - E2 - -',
+      compLight: 's',
+      comp: 's - - . . s - . . . . . s - .',
+      comp2: '. . . . . . . . . s? - - . . .',
+      pad: 's',
+      phrase: 'G5 - - E5 - - D5 - - C5 - - - - -',
+      phraseMinor: 'G5 - - Eb5 - - D5 - - C5 - - - - -',
+      counter: 'E4 - - - - - - - - D4 - - - - -',
+    },
+  },
+};
+
+export const foxtrot: Family = {
+  id: 'foxtrot',
+  label: 'Foxtrot and quickstep',
+  tempo: [112, 208],
+  source: 'C',
+  fill: 'snare',
+  voicings: MAJOR_VOICINGS,
+  entries: { pad: 1 },
+  reverb: 50,
+  instruments: {
+    kit: [KIT.jazz, KIT.brush, KIT.standard],
+    bass: [GM.acousticBass, GM.tuba],
+    comp: [GM.piano, GM.brightPiano, GM.drawbarOrgan],
+    comp2: [GM.jazzGuitar, GM.banjo],
+    pad: [GM.strings, GM.altoSax],
+    phrase: [GM.altoSax, GM.trumpet, GM.clarinet],
+    counter: [GM.strings, GM.trombone],
+  },
+  grooves: {
+    '4/4': {
+      drums: {
+        light: { kick: 'o.....o.....', phat: '...x.....x..', ride: 'x..x.xx..x.x' },
+        main: { kick: 'x.....x.....', snare: '...x.....x..', ride: 'x..x.xx..x.x' },
+        drive: { kick: 'x.....x.....', snare: '...X.....X..', ride: 'X..x.xX..x.x' },
+      },
+      bass: 'C2 - - - - - G1 - - - - - | C2 - - - - - E2 - - - - -',
+      compLight: 'a',
+      comp: '. . . a - . . . . a - .',
+      comp2: "f' . . f' . . f' . . f' . .",
+      pad: 'o',
+      phrase: 'E5 - - - - D5 C5 - - - - - | G5 - - - - E5 D5 - - - - -',
+      phraseMinor: 'Eb5 - - - - D5 C5 - - - - - | G5 - - - - Eb5 D5 - - - - -',
+      counter: 'G4 - - - - - - - - - - - | F4 - - - - - E4 - - - - -',
+    },
+  },
+};
+
+export const twoBeat: Family = {
+  id: 'twobeat',
+  label: 'Dixieland, ragtime and stride',
+  tempo: [100, 200],
+  source: 'C',
+  fill: 'snare',
+  voicings: MAJOR_VOICINGS,
+  instruments: {
+    kit: [KIT.jazz, KIT.standard],
+    bass: [GM.tuba, GM.acousticBass],
+    comp: [GM.piano, GM.honkyTonk],
+    comp2: [GM.banjo, GM.jazzGuitar],
+    pad: [GM.clarinet, GM.trombone],
+    phrase: [GM.clarinet, GM.trumpet],
+    counter: [GM.trombone, GM.clarinet],
+  },
+  grooves: {
+    '4/4': {
+      drums: {
+        light: { kick: 'x.....x.....', snare: '...o.....o..' },
+        main: { kick: 'x.....x.....', snare: '...x.....x..', ride: 'x..x..x..x..' },
+        drive: { kick: 'x.....x.....', snare: '...X.....X..', ride: 'x..x.xx..x.x' },
+      },
+      bass: 'C2 - - - - - G1 - - - - - | C2 - - - - - E2 - - - - -',
+      comp: '. . . a - . . . . a - .',
+      comp2: "g' . . g' . . g' . . g' . .",
+      pad: 'o',
+      phrase: 'E5 - - G5 - - C6 - - G5 - E5 | D5 - - C5 - - A4 - - G4 - -',
+      phraseMinor: 'Eb5 - - G5 - - C6 - - G5 - Eb5 | D5 - - C5 - - Ab4 - - G4 - -',
+      counter: 'C4 - - - - - E4 - - - - - | G4 - - - - - E4 - - - - -',
+    },
+  },
+};

@@ -1,0 +1,125 @@
+/**
+ * What a groove family is: the patterns of one kind of accompaniment (a bossa nova, a jazz
+ * waltz, a polka …) in the note lists of notation.ts, with its tempo range, feel, instruments
+ * and the chord its pitched parts are written on. The builder (style_builder.ts) makes every
+ * section of a style from these: four mains of growing intensity, a fill per main, intros and
+ * endings over short chord progressions.
+ *
+ * Pitched parts are written over one chord, as if the accompaniment held it: on C major
+ * ("C": the C major scale, chord tones C E G B), C dominant ("C7": C mixolydian, with B flat)
+ * or C minor ("Cm": C natural minor, with E flat, A flat and B flat). Every note is a degree of
+ * that chord's scale; the player moves each degree to the matching degree of the chart's chord.
+ */
+import type { Kit } from './notation';
+import type { Instruments } from './instruments';
+
+/** The chord the pitched parts are written on. */
+export type Source = 'C' | 'C7' | 'Cm';
+
+export interface DrumLevels {
+  /** Main A: the lightest. */
+  light: Kit;
+  /** Mains B and C. */
+  main: Kit;
+  /** Main D; the main kit when absent. */
+  drive?: Kit;
+}
+
+/** The patterns of one meter. Parts that are absent do not play. */
+export interface Groove {
+  drums: DrumLevels;
+  /** Hand percussion on its own channel (shaker, congas, tambourine …). */
+  perc?: Kit;
+  bass: string;
+  /** The bass of Main D; `bass` when absent. */
+  bassDrive?: string;
+  /** The first chord part, in Mains B to D. */
+  comp: string;
+  /** The first chord part in Main A; `comp` when absent. */
+  compLight?: string;
+  comp2?: string;
+  pad?: string;
+  /** A melodic phrase of Main D (written on the family's chord, major feel in major families). */
+  phrase?: string;
+  /**
+   * The minor-feel variant of the phrase, written on C minor: with it the style carries the two
+   * phrases as a pair, the first playing over major chords, this one over minor ones.
+   */
+  phraseMinor?: string;
+  /** A counter line on the second phrase channel, for styles without the minor pair. */
+  counter?: string;
+  /** Named chords the lines use, in addition to the family's voicings. */
+  voicings?: Readonly<Record<string, string>>;
+}
+
+/** How fills are drummed. */
+export type FillKind = 'toms' | 'snare' | 'timbales' | 'brush' | 'orchestral';
+
+export interface Family {
+  /** Short name, used in tables and messages. */
+  id: string;
+  /** What a musician would call it. */
+  label: string;
+  /** Patterns by meter text ("4/4", "6/8" …). */
+  grooves: Readonly<Record<string, Groove>>;
+  /** Typical tempo range, quarter notes a minute. */
+  tempo: readonly [number, number];
+  source: Source;
+  fill: FillKind;
+  /** Swing on a straight grid: how far (share of a step) every second step of `swingStep` ticks is late. */
+  swing?: { step: number; amount: number };
+  instruments: Instruments;
+  /** Named chords of the family (C-major families get the common set). */
+  voicings: Readonly<Record<string, string>>;
+  /** The first main level (0 = Main A … 3 = Main D) at which a part comes in. */
+  entries?: Partial<Record<'perc' | 'comp2' | 'pad' | 'phrase', number>>;
+  /** Reverb send (CC91) for every part. */
+  reverb?: number;
+}
+
+/** Chords in C major, close to middle C. */
+export const MAJOR_VOICINGS: Readonly<Record<string, string>> = {
+  /** Close triad, first inversion. */
+  a: 'E4+G4+C5',
+  /** Close triad, second inversion. */
+  b: 'G4+C5+E5',
+  /** Root position. */
+  c: 'C4+E4+G4',
+  /** Low close triad. */
+  l: 'G3+C4+E4',
+  /** Third, fifth, seventh and ninth: a rootless major ninth. */
+  s: 'E4+G4+B4+D5',
+  /** Open strummed guitar chord. */
+  g: 'C3+G3+C4+E4',
+  /** Power chord and power chord with the octave. */
+  p: 'C3+G3',
+  q: 'G3+C4+G4',
+  /** Open pad: root, fifth, tenth. */
+  o: 'C4+G4+E5',
+  /** Guitar triad for swing rhythm playing. */
+  f: 'G3+C4+E4',
+};
+
+/** Chords in C minor. */
+export const MINOR_VOICINGS: Readonly<Record<string, string>> = {
+  a: 'Eb4+G4+C5',
+  b: 'G4+C5+Eb5',
+  c: 'C4+Eb4+G4',
+  l: 'G3+C4+Eb4',
+  g: 'C3+G3+C4+Eb4',
+  o: 'C4+G4+Eb5',
+  n: 'C4+G4',
+};
+
+/** Chords of C dominant seventh. */
+export const DOMINANT_VOICINGS: Readonly<Record<string, string>> = {
+  a: 'E4+G4+C5',
+  b: 'G4+C5+E5',
+  /** Shells and sevenths. */
+  h: 'E4+G4+Bb4',
+  k: 'C4+E4+Bb4',
+  t: 'Bb3+E4+G4',
+  u: 'E4+Bb4+D5',
+  g: 'C3+G3+Bb3+E4',
+  o: 'C4+G4+E5',
+};
