@@ -169,6 +169,43 @@ test.describe('accompaniment', () => {
     expect(await incoming(page, 'endSync')).toHaveLength(1);
   });
 
+  test('"loadAcc" and "startAcc" sent before "startMidi" wait for it, then play', async ({ page }) => {
+    await open(page, false);
+    const answers = await page.evaluate(async () => {
+      const w = window as any;
+      const { at, buildSmf, mev } = w.smf;
+      const file = buildSmf(480, [[at(0, mev.cue('C')), at(480, mev.cue('F'))]]);
+      const load = w.midi.invokeMethod('loadAcc', file);
+      const start = w.midi.invokeMethod('startAcc', 0);
+      await w.wait(300);
+      const early = w.incoming.length;
+      await w.midi.invokeMethod('startMidi', w.soundFontPath);
+      const result = { load: await load, start: await start, early };
+      await w.wait(1000);
+      return result;
+    });
+    expect(answers).toEqual({ load: null, start: 1, early: 0 });
+    expect((await incoming(page, 'chordSync')).map((s) => s.arg)).toEqual([0, 1]);
+    expect(await incoming(page, 'endSync')).toHaveLength(1);
+  });
+
+  test('a "stopAcc" after a "startAcc" still waiting for the start cancels it', async ({ page }) => {
+    await open(page, false);
+    const start = await page.evaluate(async () => {
+      const w = window as any;
+      const { at, buildSmf, mev } = w.smf;
+      void w.midi.invokeMethod('loadAcc', buildSmf(480, [[at(0, mev.cue('C')), at(480, mev.cue('F'))]]));
+      const start = w.midi.invokeMethod('startAcc', 0);
+      await w.midi.invokeMethod('stopAcc');
+      await w.midi.invokeMethod('startMidi', w.soundFontPath);
+      const answer = await start;
+      await w.wait(1000);
+      return answer;
+    });
+    expect(start).toBe(0);
+    expect(await incoming(page)).toEqual([]);
+  });
+
   test('"stopAcc" mid-file: silent within 50 ms, no further cue and no "endSync"', async ({ page }) => {
     await open(page);
     await loadOrgan(page, 2);

@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
 
 // Measures the sound engine's figures side by side in one run, in headless Chromium, and prints
-// them. The checks here only make sure each figure was measured; the limits the engine must
-// keep are tested in engine.spec.ts.
+// them (about a minute): ENGINE_FIGURES=1 npx playwright test e2e/engine_figures.spec.ts
+// The checks here only make sure each figure was measured; the limits the engine must keep are
+// tested in engine.spec.ts.
 
 type Incoming = { method: string; arg: unknown; t: number };
 
@@ -13,6 +14,7 @@ const median = (v: number[]) => {
 const fmt = (v: number, digits = 1) => v.toFixed(digits);
 
 test('sound engine figures', async ({ page }) => {
+  test.skip(!process.env.ENGINE_FIGURES, 'measurement run: set ENGINE_FIGURES=1');
   test.setTimeout(180_000);
   const lines: string[] = [];
 
@@ -75,6 +77,29 @@ test('sound engine figures', async ({ page }) => {
   );
   lines.push(`First note of a program chosen 30 ms before (24, 56, 73): ${latency.fresh.map((v) => fmt(v)).join(', ')} ms`);
 
+  // Start latency: "startAcc" with -1 reaching the engine → first sound of a note at tick 0.
+  const starts = await page.evaluate(async () => {
+    const w = window as any;
+    const ctx = w.engine.context as AudioContext;
+    const { at, buildSmf, mev, notes } = w.smf;
+    await w.midi.invokeMethod('loadAcc', buildSmf(480, [[at(0, mev.program(0, 0)), ...notes(0, [[0, 60, 240]], 100), at(960, mev.cc(0, 64, 0))]]));
+    let arrival = 0;
+    const engine = w.engine;
+    const handle = engine.handle.bind(engine);
+    engine.handle = (channel: string, method: string, arg: unknown) => {
+      if (method === 'startAcc') arrival = ctx.currentTime;
+      return handle(channel, method, arg);
+    };
+    const out: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      await w.midi.invokeMethod('startAcc', -1);
+      await w.wait(1500);
+      out.push((w.firstSound(arrival) - arrival) * 1000);
+    }
+    return out;
+  });
+  lines.push(`Start latency, "startAcc"(-1) at the engine → first sound of the note at tick 0, 10 starts: median ${fmt(median(starts))} ms, worst ${fmt(Math.max(...starts))} ms (${starts.map((v) => fmt(v)).join(', ')})`);
+
   // Render speed: a 60-second accompaniment (30 bars, 4 parts with drums) saved with "saveMidi".
   const render = await page.evaluate(async () => {
     const w = window as any;
@@ -96,6 +121,14 @@ test('sound engine figures', async ({ page }) => {
   const cues = await page.evaluate(async () => {
     const w = window as any;
     const { at, buildSmf, mev, notes } = w.smf;
+    // The side stick's own attack: from its first non-silent sample to the onset level, after silence.
+    await w.midi.invokeMethod('loadAcc', buildSmf(480, [[at(0, mev.cc(9, 91, 0)), at(0, mev.cc(9, 93, 0)), ...notes(9, [[0, 37, 60]], 127)]]));
+    await w.wait(1500);
+    const quietFrom = w.engine.context.currentTime;
+    await w.midi.invokeMethod('startAcc', 0);
+    await w.wait(600);
+    const attack = (w.onsets().filter((t: number) => t >= quietFrom)[0] - w.firstSound(quietFrom)) * 1000;
+    await w.wait(2000);
     const n = 40;
     const meta = [at(0, mev.tempo(500000)), ...Array.from({ length: n }, (_, i) => at(i * 480, mev.cue(`c${i}`)))];
     const hits = [at(0, mev.cc(9, 91, 0)), at(0, mev.cc(9, 93, 0)), ...notes(9, Array.from({ length: n }, (_, i) => [i * 480, 37, 60]), 127)];
@@ -106,14 +139,17 @@ test('sound engine figures', async ({ page }) => {
     await w.wait(n * 500 + 800);
     const heard = (w.onsets() as number[]).filter((t) => t >= from).map((t) => w.heardAt(t));
     const syncs = (w.incoming as Incoming[]).slice(skip).filter((c) => c.method === 'chordSync');
-    return { heard, syncs: syncs.map((s) => ({ index: s.arg as number, t: s.t })) };
+    return { heard, attack, syncs: syncs.map((s) => ({ index: s.arg as number, t: s.t })) };
   });
   expect(cues.syncs.map((s) => s.index)).toEqual(Array.from({ length: 40 }, (_, i) => i));
   expect(cues.heard).toHaveLength(40);
   const errors = cues.syncs.map((s, i) => s.t - cues.heard[i]);
   const abs = errors.map(Math.abs);
+  const fromStart = errors.map((e) => Math.abs(e + cues.attack));
   lines.push(
-    `Cue timing, "chordSync" against the heard onset, 40 cues over 20 s: median |error| ${fmt(median(abs))} ms, worst ${fmt(Math.max(...abs))} ms (mean signed ${fmt(errors.reduce((a, b) => a + b, 0) / errors.length)} ms)`,
+    `Cue timing, "chordSync" against the heard hit, 40 cues over 20 s: against the hit's onset level median |error| ${fmt(median(abs))} ms, worst ${fmt(Math.max(...abs))} ms ` +
+      `(mean signed ${fmt(errors.reduce((a, b) => a + b, 0) / errors.length)} ms); the sample takes ${fmt(cues.attack)} ms from its first sound to that level, ` +
+      `so against the hit's first sound: median ${fmt(median(fromStart))} ms, worst ${fmt(Math.max(...fromStart))} ms`,
   );
 
   console.log(['', 'Sound engine figures (headless Chromium):', ...lines.map((l) => '  ' + l)].join('\n'));

@@ -404,18 +404,26 @@ export class BrowserEngine implements EngineEndpoint {
 
   private async stopAcc(): Promise<MethodValue> {
     this.stops++;
+    const wasPlaying = this.playback !== null;
     await this.halt();
+    // Nothing playing: still cut whatever rings on from an earlier play, without waiting.
+    if (!wasPlaying && this.node && this.isReady) this.post({ t: 'stop', id: ++this.seq });
     return null;
   }
 
-  /** Stops whatever accompaniment plays, without "endSync"; resolves once it is silent. */
+  /**
+   * Stops the accompaniment that plays, without "endSync"; resolves once it is silent. Costs
+   * nothing when nothing plays, so a start from idle is not delayed.
+   */
   private async halt(): Promise<void> {
     const pb = this.playback;
     this.playback = null;
     this.clock.clear();
-    if (pb?.kind === 'audio') {
+    if (!pb) return;
+    if (pb.kind === 'audio') {
       pb.element.onended = null;
       pb.element.pause();
+      return;
     }
     if (!this.node || !this.isReady) return;
     const id = ++this.seq;
