@@ -60,6 +60,7 @@ export const polka: Family = {
   tempo: [112, 140],
   source: 'C',
   fill: 'snare',
+  drumVolume: 84,
   voicings: MAJOR_VOICINGS,
   entries: { pad: 4, phrase: 2 },
   instruments: {

@@ -73,6 +73,8 @@ export interface Family {
   voicings: Readonly<Record<string, string>>;
   /** The first main level (0 = Main A … 3 = Main D) at which a part comes in. */
   entries?: Partial<Record<'perc' | 'comp2' | 'pad' | 'phrase', number>>;
+  /** Drum-channel volume (CC7) in place of the mixer's. */
+  drumVolume?: number;
   /** Reverb send (CC91) for every part. */
   reverb?: number;
 }

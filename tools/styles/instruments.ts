@@ -33,14 +33,20 @@ export interface Instruments {
   counter: readonly number[];
 }
 
-/** The MIDI channel of each part: 8 percussion, 9 drums, 10 bass, then chords, pad and phrases. */
-export const CHANNEL = { perc: 8, drums: 9, bass: 10, comp: 11, comp2: 12, pad: 13, phrase: 14, counter: 15 } as const;
+/**
+ * The MIDI channel of each part: 9 drums, 10 bass, then chords, pad and phrases. Hand
+ * percussion plays on the drum channel too: the sound engine plays a drum kit on channel 9
+ * only, so percussion on channel 8 (bank 127) would come out as piano notes.
+ */
+export const CHANNEL = { drums: 9, bass: 10, comp: 11, comp2: 12, pad: 13, phrase: 14, counter: 15 } as const;
+
+/** The channel of hand percussion (shakers, congas, tambourine …). */
+export const PERC_CHANNEL = CHANNEL.drums;
 
 export type Part = keyof typeof CHANNEL;
 
 /** Mixer defaults per part: volume (CC7), pan (CC10). */
 export const MIX: Readonly<Record<Part, { volume: number; pan: number }>> = {
-  perc: { volume: 84, pan: 52 },
   drums: { volume: 100, pan: 64 },
   bass: { volume: 100, pan: 64 },
   comp: { volume: 88, pan: 46 },
@@ -49,6 +55,9 @@ export const MIX: Readonly<Record<Part, { volume: number; pan: number }>> = {
   phrase: { volume: 86, pan: 72 },
   counter: { volume: 78, pan: 56 },
 };
+
+/** Drum-channel volume (CC7) per kit where it differs from the mixer default: the drum-machine kits are loud. */
+export const KIT_VOLUME: Readonly<Record<number, number>> = { [KIT.tr808]: 60, [KIT.electronic]: 80 };
 
 /** Guitars take the guitar transposition rule in their channel tables. */
 export const isGuitar = (program: number): boolean => program >= 24 && program <= 31;

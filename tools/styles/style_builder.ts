@@ -22,7 +22,7 @@ import {
 import { mapTitle, instrumentsFor } from './catalogue_map.ts';
 import { family as familyById } from './families.ts';
 import type { Family, Groove, Source } from './groove.ts';
-import { CHANNEL, MIX, isGuitar, type Part } from './instruments.ts';
+import { CHANNEL, KIT_VOLUME, MIX, PERC_CHANNEL, isGuitar, type Part } from './instruments.ts';
 import { barQuarters, isCompound, meterOf, meterText, pulses, type Meter } from './meter.ts';
 import {
   DRUM_NOTES, kitBars, kitNotes, lineNotes, patternBars, pitch, respell, shiftDegrees, type DrumVoice, type Kit,
@@ -70,7 +70,7 @@ export interface StylePlan {
   groove: Groove;
   meter: Meter;
   tempo: number;
-  /** Program per part (the kit for perc and drums). */
+  /** Program per part (the kit for the drums). */
   programs: Record<Part, number>;
   /** Main levels in file order (0 lightest … 3 fullest), one per main. */
   mainLevels: number[];
@@ -177,7 +177,6 @@ export function planStyle(request: StyleRequest): StylePlan {
   const candidates = instrumentsFor(family.instruments, request.title);
   const kit = rng.pick(candidates.kit);
   const programs: Record<Part, number> = {
-    perc: rng.pick([0, 8]),
     drums: kit,
     bass: rng.pick(candidates.bass),
     comp: rng.pick(candidates.comp),
@@ -289,7 +288,7 @@ class SectionWriter {
     add(CHANNEL.drums, kitNotes(parts.drums, this.bar), kitBars(parts.drums));
     if (parts.perc) {
       const perc = kitNotes(parts.perc, this.bar).map((n) => ({ ...n, velocity: Math.round(n.velocity * 0.85) }));
-      add(CHANNEL.perc, perc, kitBars(parts.perc));
+      add(PERC_CHANNEL, perc, kitBars(parts.perc));
     }
     for (const key of ['bass', 'comp', 'comp2', 'pad', 'phrase', 'second'] as const) {
       const line = parts[key];
@@ -362,7 +361,7 @@ class SectionWriter {
     const kept: SectionNote[] = [];
     for (const n of notes) {
       if (n.tick >= start) continue;
-      if (n.channel === CHANNEL.drums || n.channel === CHANNEL.perc) kept.push(n);
+      if (n.channel === CHANNEL.drums) kept.push(n);
       else kept.push({ ...n, length: Math.max(1, Math.min(n.length, start - n.tick - 10)) });
     }
     kept.push(...this.drumFill(level, start, beats));
@@ -417,7 +416,7 @@ class SectionWriter {
   /** Moves the pitched notes of each chord span by the chord's scale degrees. */
   applyProgression(notes: SectionNote[], spans: { start: number; end: number; steps: number }[], group: Group): SectionNote[] {
     return notes.map((n) => {
-      if (n.channel === CHANNEL.drums || n.channel === CHANNEL.perc) return n;
+      if (n.channel === CHANNEL.drums) return n;
       const span = spans.find((s) => n.tick >= s.start && n.tick < s.end);
       if (!span) return n;
       const scale = sourceScale(channelSource(this.plan, n.channel, group));
@@ -462,7 +461,7 @@ class SectionWriter {
     const from = sourceScale('C7');
     const to = sourceScale('C');
     return notes.map((n) =>
-      n.channel === CHANNEL.drums || n.channel === CHANNEL.perc || (n.channel === CHANNEL.counter && this.plan.phrasePair)
+      n.channel === CHANNEL.drums || (n.channel === CHANNEL.counter && this.plan.phrasePair)
         ? n
         : { ...n, note: respell(n.note, 0, from, to) },
     );
@@ -634,7 +633,7 @@ function tablesFor(plan: StylePlan, channels: readonly number[], group: Group, c
       ...(choices.extra.has(channel) ? { extra: [0, 0, 0, 0] as const } : {}),
       ...(choices.padding.has(channel) ? { padding: 2 } : {}),
     });
-    if (channel === CHANNEL.perc || channel === CHANNEL.drums) {
+    if (channel === 8 || channel === CHANNEL.drums) {
       out.push(ctab({ rule: RULE.fixed, table: TABLE_V1.bypass, highKey: 11, lowLimit: 0, highLimit: 127 }));
       continue;
     }
@@ -713,12 +712,13 @@ function setupEvents(plan: StylePlan, usedChannels: readonly number[]): MidiEven
   const reverb = plan.family.reverb ?? 40;
   for (const [part, channel] of Object.entries(CHANNEL) as [Part, number][]) {
     if (!usedChannels.includes(channel)) continue;
-    const drums = part === 'perc' || part === 'drums';
+    const drums = part === 'drums';
+    const volume = drums ? Math.min(KIT_VOLUME[plan.programs.drums] ?? 127, plan.family.drumVolume ?? MIX.drums.volume) : MIX[part].volume;
     out.push(
       new ControlChangeEvent(channel, 0, drums ? 127 : 0),
       new ControlChangeEvent(channel, 32, 0),
       new ProgramChangeEvent(channel, plan.programs[part]),
-      new ControlChangeEvent(channel, 7, MIX[part].volume),
+      new ControlChangeEvent(channel, 7, volume),
       new ControlChangeEvent(channel, 10, MIX[part].pan),
       new ControlChangeEvent(channel, 91, drums ? Math.round(reverb / 2) : reverb),
       new ControlChangeEvent(channel, 93, drums ? 0 : 16),
