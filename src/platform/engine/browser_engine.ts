@@ -130,6 +130,7 @@ export class BrowserEngine implements EngineEndpoint {
       channelCountMode: 'explicit',
     });
     node.port.onmessage = (e: MessageEvent<FromProcessor>) => this.fromProcessor(e.data);
+    node.onprocessorerror = () => this.fromProcessor({ t: 'failed', message: 'the audio processor failed' });
     node.connect(this.context.destination);
     this.node = node;
     this.post({ t: 'patch', program: this.program });
@@ -196,15 +197,18 @@ export class BrowserEngine implements EngineEndpoint {
     }
   }
 
-  /** Waits for the processor's message `key`; resolves with null after `ms` without it. */
+  /** Waits for the processor's message `key`; resolves with null after `ms` without it (0: no limit). */
   private expect(key: string, ms: number): Promise<FromProcessor | null> {
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.waiters.delete(key);
-        resolve(null);
-      }, ms);
+      const timer =
+        ms > 0
+          ? setTimeout(() => {
+              this.waiters.delete(key);
+              resolve(null);
+            }, ms)
+          : null;
       this.waiters.set(key, (m) => {
-        clearTimeout(timer);
+        if (timer !== null) clearTimeout(timer);
         resolve(m);
       });
     });
@@ -254,8 +258,9 @@ export class BrowserEngine implements EngineEndpoint {
       } catch {
         // Without workers the synthesizer decodes samples on first use.
       }
-      const answer = this.expect('ready', 60000);
-      const failed = this.expect('failed', 60000);
+      // Loading goes on while the context is suspended (before the first touch): no time limit.
+      const answer = this.expect('ready', 0);
+      const failed = this.expect('failed', 0);
       this.post({ t: 'bank', bytes: bytes.buffer as ArrayBuffer, decoder: decoderPort }, decoderPort ? [bytes.buffer as ArrayBuffer, decoderPort] : [bytes.buffer as ArrayBuffer]);
       const m = await Promise.race([answer, failed]);
       if (m?.t !== 'ready') throw new Error(m?.t === 'failed' ? m.message : 'the synthesizer did not start');
