@@ -204,16 +204,16 @@ export function hasFluidsynth(): boolean {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+async function main(): Promise<number> {
   const soundFont = join(ASSETS_DIR, 'sounds.sf2');
   const stylesDir = join(ASSETS_DIR, 'styles');
   if (!hasFluidsynth()) {
     console.error('fluidsynth is not installed (Debian package fluidsynth)');
-    process.exit(2);
+    return 2;
   }
   if (!existsSync(soundFont) || !existsSync(stylesDir)) {
     console.error('the assets are missing: run npm run assets first');
-    process.exit(2);
+    return 2;
   }
   const started = performance.now();
   const results = await soundCheck(stylesDir, soundFont);
@@ -223,5 +223,15 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   }
   const failed = results.filter((r) => r.problems.length > 0).length;
   console.log(`${results.length - failed} sections sound, ${failed} failed (${Math.round(performance.now() - started)} ms)`);
-  if (failed > 0) process.exit(1);
+  return failed > 0 ? 1 : 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().then(
+    (code) => process.exit(code),
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
 }

@@ -9,7 +9,7 @@ export const waltz: Family = {
   source: 'C',
   fill: 'snare',
   voicings: MAJOR_VOICINGS,
-  entries: { pad: 1, perc: 4 },
+  entries: { pad: 2, perc: 4 },
   reverb: 56,
   instruments: {
     kit: [KIT.standard, KIT.brush, KIT.orchestra],
@@ -366,7 +366,7 @@ export const movie: Family = {
   source: 'C',
   fill: 'orchestral',
   voicings: MAJOR_VOICINGS,
-  entries: { pad: 0, perc: 4 },
+  entries: { pad: 0, comp2: 2, perc: 4 },
   reverb: 72,
   instruments: {
     kit: [KIT.orchestra],

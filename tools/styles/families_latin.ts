@@ -84,7 +84,7 @@ export const salsa: Family = {
   source: 'C',
   fill: 'timbales',
   voicings: MAJOR_VOICINGS,
-  entries: { perc: 0 },
+  entries: { perc: 0, comp2: 2 },
   instruments: {
     kit: [KIT.standard, KIT.room],
     bass: [GM.acousticBass, GM.fingerBass],
@@ -161,7 +161,7 @@ export const rumba: Family = {
   source: 'C',
   fill: 'timbales',
   voicings: MAJOR_VOICINGS,
-  entries: { perc: 0, pad: 1 },
+  entries: { perc: 0, pad: 2 },
   reverb: 56,
   instruments: {
     kit: [KIT.standard, KIT.room],

@@ -192,7 +192,7 @@ export const jazzBallad: Family = {
   source: 'C',
   fill: 'brush',
   voicings: MAJOR_VOICINGS,
-  entries: { pad: 1 },
+  entries: { pad: 2 },
   reverb: 70,
   instruments: {
     kit: [KIT.brush, KIT.jazz],
@@ -301,7 +301,7 @@ export const foxtrot: Family = {
   source: 'C',
   fill: 'snare',
   voicings: MAJOR_VOICINGS,
-  entries: { pad: 1 },
+  entries: { pad: 2 },
   reverb: 50,
   instruments: {
     kit: [KIT.jazz, KIT.brush, KIT.standard],
