@@ -410,6 +410,19 @@ function edgeCases(): Fixture[] {
     ),
     sections: [1, 2, 2, 1],
   });
+  {
+    const withPercussion = () =>
+      notes([[0, 9, 36, 60], [0, 10, pitch('C2'), 900], [0, 8, 82, 60], [240, 8, 82, 60], [480, 8, 61, 60]]);
+    out.push({
+      file: 'drums-channel-8.sty',
+      about: 'a second drum part on channel 8 (bank 127, destination 8, bypass): the player keeps its notes as they are',
+      bytes: concat(
+        smf([styleTrack([...SETUP(), new ControlChangeEvent(8, 0, 127), new ControlChangeEvent(8, 32, 0), new ProgramChangeEvent(8, 0)], BASIC_SECTIONS, withPercussion)]),
+        casmOf(declareAll(BASIC_SECTIONS, drums(8))),
+      ),
+      sections: [1, 2, 2, 1],
+    });
+  }
   out.push({
     file: 'one-main.sty',
     about: 'a single main section: readable, but the accompaniment cannot be built from it',

@@ -603,7 +603,7 @@ function tableChoices(plan: StylePlan): TableChoices {
 }
 
 const TABLE_NAMES: Readonly<Record<number, string>> = {
-  8: 'Perc', 9: 'Drums', 10: 'Bass', 11: 'Chord1', 12: 'Chord2', 13: 'Pad', 14: 'Phrase1', 15: 'Phrase2',
+  9: 'Drums', 10: 'Bass', 11: 'Chord1', 12: 'Chord2', 13: 'Pad', 14: 'Phrase1', 15: 'Phrase2',
 };
 
 /** Whether a line is single notes (an arpeggio) rather than chords. */
@@ -633,7 +633,7 @@ function tablesFor(plan: StylePlan, channels: readonly number[], group: Group, c
       ...(choices.extra.has(channel) ? { extra: [0, 0, 0, 0] as const } : {}),
       ...(choices.padding.has(channel) ? { padding: 2 } : {}),
     });
-    if (channel === 8 || channel === CHANNEL.drums) {
+    if (channel === CHANNEL.drums) {
       out.push(ctab({ rule: RULE.fixed, table: TABLE_V1.bypass, highKey: 11, lowLimit: 0, highLimit: 127 }));
       continue;
     }
