@@ -4,11 +4,11 @@ import { CsegParser } from '../../src/midi/sff/cseg_parser.ts';
 import { Ctab, Ctb2, NoteTranspositionRule as Rule, NoteTranspositionTable as T } from '../../src/midi/sff/sff_file.ts';
 import {
   ALL_CHORDS, ALL_ROOTS, BASS_ON, MAJOR_CHORDS, MINOR_CHORDS, RULE, TABLE_GUITAR, TABLE_V1, TABLE_V2, casmBytes, csegBytes,
-  type CtabTable, type CsegSpec,
+  type CtabTable, type CsegLayout,
 } from './casm_writer.ts';
 
 const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
-const readCseg = (spec: CsegSpec) => new CsegParser(new MidiParser(Uint8Array.from(csegBytes(spec)))).parseCseg();
+const readCseg = (layout: CsegLayout) => new CsegParser(new MidiParser(Uint8Array.from(csegBytes(layout)))).parseCseg();
 
 const drums: CtabTable = {
   kind: 'Ctab', source: 9, name: 'Drums', destination: 9, noteMask: ALL_ROOTS, chords: ALL_CHORDS, sourceRoot: 0, sourceChord: 'Maj7',

@@ -102,7 +102,7 @@ export interface Amendment {
 
 export type TableChunk = CtabTable | Ctb2Table | Amendment;
 
-export interface CsegSpec {
+export interface CsegLayout {
   /** The section names this group serves. */
   sections: readonly string[];
   tables: readonly TableChunk[];
@@ -187,7 +187,7 @@ function writeTable(out: Bytes, t: TableChunk): void {
 }
 
 /** The bytes of one CSEG chunk. */
-export function csegBytes(cseg: CsegSpec): number[] {
+export function csegBytes(cseg: CsegLayout): number[] {
   const body = new Bytes();
   const names = cseg.sections.join(',');
   body.chunk('Sdec', new Bytes().ascii(names));
@@ -196,7 +196,7 @@ export function csegBytes(cseg: CsegSpec): number[] {
 }
 
 /** The bytes of the whole CASM chunk. */
-export function casmBytes(csegs: readonly CsegSpec[]): Uint8Array {
+export function casmBytes(csegs: readonly CsegLayout[]): Uint8Array {
   const body = new Bytes();
   for (const c of csegs) body.append(csegBytes(c));
   return Uint8Array.from(new Bytes().chunk('CASM', body).list);

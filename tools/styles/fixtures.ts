@@ -24,7 +24,7 @@ import { MidiWriter } from '../../src/midi/midi_writer.ts';
 import { FileWriter } from '../../src/midi/writer/file_writer.ts';
 import {
   ALL_CHORDS, ALL_ROOTS, BASS_ON, MAJOR_CHORDS, RULE, TABLE_V1, TABLE_V2, casmBytes, csegBytes,
-  type CsegSpec, type CtabTable, type Ctb2Table, type Rules, type TableChunk,
+  type CsegLayout, type CtabTable, type Ctb2Table, type Rules, type TableChunk,
 } from './casm_writer.ts';
 import { pitch } from './notation.ts';
 
@@ -144,7 +144,7 @@ function ctb2(source: number, name: string, low: Rules, middle: Rules, high: Rul
 const drums = (source = 9) => ctab(source, 'Drums', drumsRules);
 const bass = () => ctab(10, 'Bass', bassRules);
 
-const casmOf = (...csegs: CsegSpec[]) => casmBytes(csegs);
+const casmOf = (...csegs: CsegLayout[]) => casmBytes(csegs);
 /** The bytes of one table chunk as the CASM writer writes it; `length` overrides its stated length. */
 function tableChunk(table: TableChunk, length?: number): number[] {
   const bytes = csegBytes({ sections: [], tables: [table] }).slice(16); // after the CSEG and empty Sdec headers
@@ -152,7 +152,7 @@ function tableChunk(table: TableChunk, length?: number): number[] {
   return bytes;
 }
 const sdecChunk = (names: readonly string[]): number[] => csegBytes({ sections: names, tables: [] }).slice(8);
-const declareAll = (names: readonly string[], ...tables: TableChunk[]): CsegSpec => ({ sections: names, tables: [drums(), bass(), ...tables] });
+const declareAll = (names: readonly string[], ...tables: TableChunk[]): CsegLayout => ({ sections: names, tables: [drums(), bass(), ...tables] });
 
 /** A small valid style: one track, the basic sections, one CSEG. */
 function basicStyle(): Uint8Array {

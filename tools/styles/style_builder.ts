@@ -17,7 +17,7 @@ import { MidiWriter } from '../../src/midi/midi_writer.ts';
 import { FileWriter } from '../../src/midi/writer/file_writer.ts';
 import {
   ALL_CHORDS, ALL_ROOTS, BASS_ON, MAJOR_CHORDS, MINOR_CHORDS, RULE, TABLE_GUITAR, TABLE_V1, TABLE_V2, casmBytes,
-  type ChordName, type CsegSpec, type Rules, type TableChunk,
+  type ChordName, type CsegLayout, type Rules, type TableChunk,
 } from './casm_writer.ts';
 import { mapTitle, instrumentsFor } from './catalogue_map.ts';
 import { family as familyById } from './families.ts';
@@ -86,7 +86,7 @@ export interface StylePlan {
 export interface BuiltStyle {
   plan: StylePlan;
   sections: Section[];
-  csegs: CsegSpec[];
+  csegs: CsegLayout[];
   bytes: Uint8Array;
 }
 
@@ -684,7 +684,7 @@ function tablesFor(plan: StylePlan, channels: readonly number[], group: Group, c
   return out;
 }
 
-function csegsFor(plan: StylePlan, sections: readonly Section[]): CsegSpec[] {
+function csegsFor(plan: StylePlan, sections: readonly Section[]): CsegLayout[] {
   const choices = tableChoices(plan);
   const groups: Group[][] = plan.layout === 'single' ? [['intro', 'main', 'ending']] : [['intro'], ['main'], ['ending']];
   return groups.map((kinds) => {
