@@ -1,7 +1,17 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
-const executablePath = findChromium();
+function chromiumOrExit(): string {
+  try {
+    return findChromium();
+  } catch (e) {
+    // One clear line instead of a stack trace: the browser tests cannot run without it.
+    console.error((e as Error).message);
+    process.exit(1);
+  }
+}
+
+const executablePath = chromiumOrExit();
 
 export default defineConfig({
   testDir: 'e2e',
