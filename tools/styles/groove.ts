@@ -125,3 +125,11 @@ export const DOMINANT_VOICINGS: Readonly<Record<string, string>> = {
   g: 'C3+G3+Bb3+E4',
   o: 'C4+G4+E5',
 };
+
+/**
+ * A phrase and its minor-feel twin: the same line on C minor, with every E, A and B a
+ * semitone lower. For phrases whose minor variant moves in some other way, write both.
+ */
+export function phraseWithMinor(phrase: string): { phrase: string; phraseMinor: string } {
+  return { phrase, phraseMinor: phrase.replace(/\b([EAB])(\d)/g, '$1b$2') };
+}
