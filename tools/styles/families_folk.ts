@@ -1,14 +1,12 @@
 /** Waltzes, polkas, marches, country, folk dances, oriental, orchestral and baroque grooves. */
 import { GM, KIT } from './instruments';
-import { MAJOR_VOICINGS, MINOR_VOICINGS, phraseWithMinor, type Family } from './groove';
+import { defineFamily, phraseWithMinor } from './groove';
 
-export const waltz: Family = {
+export const waltz = defineFamily({
   id: 'waltz',
   label: 'Waltz',
   tempo: [84, 180],
-  source: 'C',
   fill: 'snare',
-  voicings: MAJOR_VOICINGS,
   entries: { pad: 2, perc: 4 },
   reverb: 56,
   instruments: {
@@ -50,16 +48,14 @@ export const waltz: Family = {
       counter: 'G4 - - - - - - - - | F4 - - - - - E4 - -',
     },
   },
-};
+});
 
-export const polka: Family = {
+export const polka = defineFamily({
   id: 'polka',
   label: 'Polka',
   tempo: [112, 140],
-  source: 'C',
   fill: 'snare',
   drumVolume: 84,
-  voicings: MAJOR_VOICINGS,
   entries: { pad: 4, phrase: 2 },
   instruments: {
     kit: [KIT.standard, KIT.room],
@@ -84,15 +80,13 @@ export const polka: Family = {
       counter: 'C5 - E5 - | G4 - - -',
     },
   },
-};
+});
 
-export const march: Family = {
+export const march = defineFamily({
   id: 'march',
   label: 'March',
   tempo: [108, 124],
-  source: 'C',
   fill: 'snare',
-  voicings: MAJOR_VOICINGS,
   entries: { pad: 4, phrase: 2 },
   reverb: 50,
   instruments: {
@@ -142,15 +136,13 @@ export const march: Family = {
       counter: 'E4 - - - - - - - | G4 - - - - - - -',
     },
   },
-};
+});
 
-export const twoStep: Family = {
+export const twoStep = defineFamily({
   id: 'twostep',
   label: 'Country two-step and bluegrass',
   tempo: [100, 170],
-  source: 'C',
   fill: 'snare',
-  voicings: MAJOR_VOICINGS,
   entries: { phrase: 2 },
   instruments: {
     kit: [KIT.standard, KIT.brush, KIT.room],
@@ -191,15 +183,13 @@ export const twoStep: Family = {
       counter: 'G4 - - - | A4 - G4 -',
     },
   },
-};
+});
 
-export const country8: Family = {
+export const country8 = defineFamily({
   id: 'country8',
   label: 'Country and folk 8-beat',
   tempo: [90, 126],
-  source: 'C',
   fill: 'toms',
-  voicings: MAJOR_VOICINGS,
   instruments: {
     kit: [KIT.standard, KIT.room, KIT.brush],
     bass: [GM.fingerBass, GM.acousticBass, GM.pickBass],
@@ -226,15 +216,13 @@ export const country8: Family = {
       counter: 'G4 - - - - - - - | A4 - - - G4 - - -',
     },
   },
-};
+});
 
-export const jig: Family = {
+export const jig = defineFamily({
   id: 'jig',
   label: 'Jig and tarantella',
   tempo: [150, 192],
-  source: 'C',
   fill: 'snare',
-  voicings: MAJOR_VOICINGS,
   entries: { phrase: 1, pad: 4 },
   instruments: {
     kit: [KIT.standard, KIT.room],
@@ -261,15 +249,13 @@ export const jig: Family = {
       counter: 'E5 - - - - - | G5 - - - - -',
     },
   },
-};
+});
 
-export const folkDance: Family = {
+export const folkDance = defineFamily({
   id: 'folkdance',
   label: 'Reels, schottische and folk dances',
   tempo: [100, 140],
-  source: 'C',
   fill: 'snare',
-  voicings: MAJOR_VOICINGS,
   entries: { phrase: 1, pad: 4 },
   instruments: {
     kit: [KIT.standard, KIT.room],
@@ -309,15 +295,14 @@ export const folkDance: Family = {
       counter: 'E5 - - - | D5 - C5 -',
     },
   },
-};
+});
 
-export const oriental: Family = {
+export const oriental = defineFamily({
   id: 'oriental',
   label: 'Oriental pop (maqsum)',
   tempo: [96, 124],
   source: 'Cm',
   fill: 'timbales',
-  voicings: MINOR_VOICINGS,
   entries: { perc: 0, phrase: 2 },
   instruments: {
     kit: [KIT.standard, KIT.room],
@@ -345,15 +330,13 @@ export const oriental: Family = {
       counter: 'Eb5 - - - D5 - - - | C5 - - - - - - -',
     },
   },
-};
+});
 
-export const movie: Family = {
+export const movie = defineFamily({
   id: 'movie',
   label: 'Orchestral film score',
   tempo: [72, 104],
-  source: 'C',
   fill: 'orchestral',
-  voicings: MAJOR_VOICINGS,
   entries: { pad: 0, comp2: 2, perc: 4 },
   reverb: 72,
   instruments: {
@@ -381,15 +364,13 @@ export const movie: Family = {
       counter: 'E5 - - - - - - - | G5 - - - F5 - E5 -',
     },
   },
-};
+});
 
-export const baroque: Family = {
+export const baroque = defineFamily({
   id: 'baroque',
   label: 'Baroque and classical pop',
   tempo: [80, 104],
-  source: 'C',
   fill: 'snare',
-  voicings: MAJOR_VOICINGS,
   entries: { pad: 2 },
   reverb: 64,
   instruments: {
@@ -418,4 +399,4 @@ export const baroque: Family = {
       counter: 'E5 - - - - - - - | D5 - - - - - - -',
     },
   },
-};
+});

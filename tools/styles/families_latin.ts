@@ -1,14 +1,12 @@
 /** Latin, Caribbean and ballroom-latin grooves. */
 import { GM, KIT } from './instruments';
-import { MAJOR_VOICINGS, MINOR_VOICINGS, phraseWithMinor, type Family } from './groove';
+import { defineFamily, phraseWithMinor } from './groove';
 
-export const bossa: Family = {
+export const bossa = defineFamily({
   id: 'bossa',
   label: 'Bossa nova',
   tempo: [120, 150],
-  source: 'C',
   fill: 'snare',
-  voicings: MAJOR_VOICINGS,
   entries: { perc: 1, pad: 2 },
   reverb: 50,
   instruments: {
@@ -37,15 +35,13 @@ export const bossa: Family = {
       counter: 'E5 - - - - - - - | D5 - - - - - - -',
     },
   },
-};
+});
 
-export const samba: Family = {
+export const samba = defineFamily({
   id: 'samba',
   label: 'Samba',
   tempo: [96, 118],
-  source: 'C',
   fill: 'timbales',
-  voicings: MAJOR_VOICINGS,
   entries: { perc: 0 },
   instruments: {
     kit: [KIT.standard, KIT.room],
@@ -73,15 +69,13 @@ export const samba: Family = {
       counter: '. . . . . . . . E5+G5 - - - . . . . | . . . . . . . . D5+G5 - - - . . . .',
     },
   },
-};
+});
 
-export const salsa: Family = {
+export const salsa = defineFamily({
   id: 'salsa',
   label: 'Salsa and mambo',
   tempo: [168, 200],
-  source: 'C',
   fill: 'timbales',
-  voicings: MAJOR_VOICINGS,
   entries: { perc: 0, comp2: 2 },
   instruments: {
     kit: [KIT.standard, KIT.room],
@@ -112,15 +106,13 @@ export const salsa: Family = {
       counter: '. . . . . . . . E4+G4 - - - . . . . | . . . . . . . . D4+G4 - - - . . . .',
     },
   },
-};
+});
 
-export const chacha: Family = {
+export const chacha = defineFamily({
   id: 'chacha',
   label: 'Cha-cha-cha',
   tempo: [112, 128],
-  source: 'C',
   fill: 'timbales',
-  voicings: MAJOR_VOICINGS,
   entries: { perc: 0 },
   instruments: {
     kit: [KIT.standard, KIT.room],
@@ -148,15 +140,13 @@ export const chacha: Family = {
       counter: 'G4 - - - - - - - | A4 - - - G4 - - -',
     },
   },
-};
+});
 
-export const rumba: Family = {
+export const rumba = defineFamily({
   id: 'rumba',
   label: 'Rumba, bolero and beguine',
   tempo: [92, 110],
-  source: 'C',
   fill: 'timbales',
-  voicings: MAJOR_VOICINGS,
   entries: { perc: 0, pad: 2 },
   reverb: 56,
   instruments: {
@@ -185,15 +175,14 @@ export const rumba: Family = {
       counter: 'G4 - - - - - - - | A4 - - - G4 - - -',
     },
   },
-};
+});
 
-export const rumbaFlamenca: Family = {
+export const rumbaFlamenca = defineFamily({
   id: 'flamenco',
   label: 'Rumba flamenca',
   tempo: [100, 132],
   source: 'Cm',
   fill: 'snare',
-  voicings: MINOR_VOICINGS,
   entries: { perc: 1 },
   instruments: {
     kit: [KIT.standard, KIT.room],
@@ -221,15 +210,13 @@ export const rumbaFlamenca: Family = {
       counter: 'Eb5 - - - D5 - - - | C5 - - - Bb4 - - -',
     },
   },
-};
+});
 
-export const tango: Family = {
+export const tango = defineFamily({
   id: 'tango',
   label: 'Tango',
   tempo: [116, 132],
-  source: 'C',
   fill: 'snare',
-  voicings: MAJOR_VOICINGS,
   entries: { pad: 2 },
   instruments: {
     kit: [KIT.standard, KIT.orchestra],
@@ -256,15 +243,13 @@ export const tango: Family = {
       counter: 'G4 - - - - - - - | E4 - - - - - - -',
     },
   },
-};
+});
 
-export const pasodoble: Family = {
+export const pasodoble = defineFamily({
   id: 'pasodoble',
   label: 'Pasodoble',
   tempo: [112, 124],
-  source: 'C',
   fill: 'snare',
-  voicings: MAJOR_VOICINGS,
   entries: { pad: 2, perc: 2 },
   instruments: {
     kit: [KIT.orchestra, KIT.standard],
@@ -292,16 +277,14 @@ export const pasodoble: Family = {
       counter: 'G4 - - - - - - - | E4 - - - - - - -',
     },
   },
-};
+});
 
-export const reggae: Family = {
+export const reggae = defineFamily({
   id: 'reggae',
   label: 'Reggae',
   tempo: [70, 92],
-  source: 'C',
   fill: 'snare',
   swing: { step: 120, amount: 0.2 },
-  voicings: MAJOR_VOICINGS,
   entries: { pad: 2 },
   instruments: {
     kit: [KIT.standard, KIT.room],
@@ -329,15 +312,13 @@ export const reggae: Family = {
       counter: '. . . . G4 - - - | A4 - - - G4 - - -',
     },
   },
-};
+});
 
-export const caribbean: Family = {
+export const caribbean = defineFamily({
   id: 'caribbean',
   label: 'Calypso, merengue, cumbia and zouk',
   tempo: [100, 140],
-  source: 'C',
   fill: 'timbales',
-  voicings: MAJOR_VOICINGS,
   entries: { perc: 1 },
   instruments: {
     kit: [KIT.standard, KIT.room],
@@ -365,4 +346,4 @@ export const caribbean: Family = {
       counter: 'G4 - - - - - - - | A4 - - - G4 - - -',
     },
   },
-};
+});

@@ -1,14 +1,12 @@
 /** Ballads, pop, rock, dance, hip hop, funk, soul and gospel grooves. */
 import { GM, KIT } from './instruments';
-import { DOMINANT_VOICINGS, MAJOR_VOICINGS, phraseWithMinor, type Family } from './groove';
+import { defineFamily, phraseWithMinor } from './groove';
 
-export const slowBallad: Family = {
+export const slowBallad = defineFamily({
   id: 'ballad',
   label: 'Slow 8-beat ballad',
   tempo: [64, 80],
-  source: 'C',
   fill: 'toms',
-  voicings: MAJOR_VOICINGS,
   entries: { pad: 0, comp2: 1 },
   reverb: 64,
   instruments: {
@@ -38,15 +36,13 @@ export const slowBallad: Family = {
       counter: 'E5 - - - D5 - - - | C5 - - - B4 - - -',
     },
   },
-};
+});
 
-export const ballad16: Family = {
+export const ballad16 = defineFamily({
   id: 'ballad16',
   label: '16-beat ballad',
   tempo: [68, 88],
-  source: 'C',
   fill: 'toms',
-  voicings: MAJOR_VOICINGS,
   entries: { pad: 0 },
   reverb: 60,
   instruments: {
@@ -75,15 +71,13 @@ export const ballad16: Family = {
       counter: 'G4 - - - A4 - - - | B4 - - - - - - -',
     },
   },
-};
+});
 
-export const compound: Family = {
+export const compound = defineFamily({
   id: 'compound',
   label: '6/8 and 12/8 ballad',
   tempo: [84, 108],
-  source: 'C',
   fill: 'toms',
-  voicings: MAJOR_VOICINGS,
   entries: { pad: 0 },
   reverb: 64,
   instruments: {
@@ -127,15 +121,13 @@ export const compound: Family = {
       counter: 'G4 - - - - - - - - - - - | A4 - - - - - B4 - - - - -',
     },
   },
-};
+});
 
-export const pop8: Family = {
+export const pop8 = defineFamily({
   id: 'pop8',
   label: '8-beat pop',
   tempo: [100, 126],
-  source: 'C',
   fill: 'toms',
-  voicings: MAJOR_VOICINGS,
   instruments: {
     kit: [KIT.standard, KIT.room],
     bass: [GM.fingerBass, GM.pickBass],
@@ -162,15 +154,13 @@ export const pop8: Family = {
       counter: 'G4 - - - - - - - | A4 - - - B4 - - -',
     },
   },
-};
+});
 
-export const rock8: Family = {
+export const rock8 = defineFamily({
   id: 'rock8',
   label: '8-beat rock',
   tempo: [112, 144],
-  source: 'C',
   fill: 'toms',
-  voicings: MAJOR_VOICINGS,
   entries: { pad: 2 },
   instruments: {
     kit: [KIT.power, KIT.room, KIT.standard],
@@ -200,15 +190,13 @@ export const rock8: Family = {
       counter: 'G4 - - - - - - - | A4 - - - G4 - - -',
     },
   },
-};
+});
 
-export const pop16: Family = {
+export const pop16 = defineFamily({
   id: 'pop16',
   label: '16-beat pop',
   tempo: [92, 112],
-  source: 'C',
   fill: 'toms',
-  voicings: MAJOR_VOICINGS,
   instruments: {
     kit: [KIT.standard, KIT.room, KIT.electronic],
     bass: [GM.fingerBass, GM.slapBass, GM.synthBass],
@@ -235,15 +223,13 @@ export const pop16: Family = {
       counter: 'G4 - - - - - - - | A4 - - - - - - -',
     },
   },
-};
+});
 
-export const disco: Family = {
+export const disco = defineFamily({
   id: 'disco',
   label: 'Disco',
   tempo: [112, 126],
-  source: 'C',
   fill: 'toms',
-  voicings: MAJOR_VOICINGS,
   instruments: {
     kit: [KIT.standard, KIT.room, KIT.electronic],
     bass: [GM.fingerBass, GM.synthBass, GM.slapBass],
@@ -274,15 +260,13 @@ export const disco: Family = {
       counter: 'E5 - - - - - - - D5 - - - - - - - | C5 - - - - - - - B4 - - - - - - -',
     },
   },
-};
+});
 
-export const dance: Family = {
+export const dance = defineFamily({
   id: 'dance',
   label: 'House and trance',
   tempo: [120, 136],
-  source: 'C',
   fill: 'snare',
-  voicings: MAJOR_VOICINGS,
   instruments: {
     kit: [KIT.electronic, KIT.tr808],
     bass: [GM.synthBass, GM.synthBass2],
@@ -309,16 +293,14 @@ export const dance: Family = {
       counter: 'E5 - - - - - - - - - - - - - - - | D5 - - - - - - - - - - - - - - -',
     },
   },
-};
+});
 
-export const hiphop: Family = {
+export const hiphop = defineFamily({
   id: 'hiphop',
   label: 'Hip hop and R&B',
   tempo: [80, 96],
-  source: 'C',
   fill: 'snare',
   swing: { step: 120, amount: 0.3 },
-  voicings: MAJOR_VOICINGS,
   instruments: {
     kit: [KIT.tr808, KIT.electronic, KIT.standard],
     bass: [GM.synthBass, GM.fingerBass, GM.synthBass2],
@@ -345,15 +327,14 @@ export const hiphop: Family = {
       counter: 'G4 - - - - - - - | E4 - - - - - - -',
     },
   },
-};
+});
 
-export const funk: Family = {
+export const funk = defineFamily({
   id: 'funk',
   label: 'Funk',
   tempo: [98, 116],
   source: 'C7',
   fill: 'snare',
-  voicings: DOMINANT_VOICINGS,
   instruments: {
     kit: [KIT.standard, KIT.room],
     bass: [GM.slapBass, GM.fingerBass],
@@ -380,15 +361,13 @@ export const funk: Family = {
       counter: '. . . . . . . . . . . . . . . . | . . . . . . . . Bb4+E5 - - - . . . .',
     },
   },
-};
+});
 
-export const soul: Family = {
+export const soul = defineFamily({
   id: 'soul',
   label: 'Soul and Motown',
   tempo: [100, 124],
-  source: 'C',
   fill: 'toms',
-  voicings: MAJOR_VOICINGS,
   entries: { perc: 1 },
   instruments: {
     kit: [KIT.standard, KIT.room],
@@ -416,15 +395,13 @@ export const soul: Family = {
       counter: 'G4 - - - - - - - | A4 - - - G4 - - -',
     },
   },
-};
+});
 
-export const gospel: Family = {
+export const gospel = defineFamily({
   id: 'gospel',
   label: 'Gospel',
   tempo: [70, 100],
-  source: 'C',
   fill: 'toms',
-  voicings: MAJOR_VOICINGS,
   entries: { pad: 0 },
   reverb: 56,
   instruments: {
@@ -453,4 +430,4 @@ export const gospel: Family = {
       counter: 'C5 - - - - - B4 - - - - - | A4 - - - - - G4 - - - - -',
     },
   },
-};
+});

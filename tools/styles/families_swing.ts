@@ -1,14 +1,12 @@
 /** Shuffles, blues, rock and roll, swing and jazz, ballroom foxtrot and two-beat grooves. */
 import { GM, KIT } from './instruments';
-import { DOMINANT_VOICINGS, MAJOR_VOICINGS, phraseWithMinor, type Family } from './groove';
+import { defineFamily, phraseWithMinor } from './groove';
 
-export const shuffle: Family = {
+export const shuffle = defineFamily({
   id: 'shuffle',
   label: 'Shuffle',
   tempo: [96, 128],
-  source: 'C',
   fill: 'toms',
-  voicings: MAJOR_VOICINGS,
   instruments: {
     kit: [KIT.standard, KIT.room],
     bass: [GM.fingerBass, GM.pickBass],
@@ -36,15 +34,14 @@ export const shuffle: Family = {
       counter: 'E4 - - - - - G4 - - - - - | A4 - - - - - G4 - - - - -',
     },
   },
-};
+});
 
-export const slowTriplet: Family = {
+export const slowTriplet = defineFamily({
   id: 'slowblues',
   label: 'Slow blues and slow rock',
   tempo: [58, 76],
   source: 'C7',
   fill: 'toms',
-  voicings: DOMINANT_VOICINGS,
   entries: { pad: 1 },
   reverb: 60,
   instruments: {
@@ -73,15 +70,14 @@ export const slowTriplet: Family = {
       counter: 'Bb4 - - - - - - - - - - - | A4 - - - - - G4 - - - - -',
     },
   },
-};
+});
 
-export const boogie: Family = {
+export const boogie = defineFamily({
   id: 'boogie',
   label: 'Rock and roll, boogie and jive',
   tempo: [150, 184],
   source: 'C7',
   fill: 'snare',
-  voicings: DOMINANT_VOICINGS,
   entries: { perc: 2 },
   instruments: {
     kit: [KIT.standard, KIT.room],
@@ -109,15 +105,13 @@ export const boogie: Family = {
       counter: 'E4 - G4 A4 - . E4 - G4 A4 - . | G4 - - - - - E4 - - - - .',
     },
   },
-};
+});
 
-export const twist: Family = {
+export const twist = defineFamily({
   id: 'twist',
   label: 'Twist and straight rock and roll',
   tempo: [140, 166],
-  source: 'C',
   fill: 'snare',
-  voicings: MAJOR_VOICINGS,
   instruments: {
     kit: [KIT.standard, KIT.room],
     bass: [GM.fingerBass, GM.pickBass],
@@ -144,15 +138,13 @@ export const twist: Family = {
       counter: 'E4 - - - G4 - - - | A4 - - - G4 - - -',
     },
   },
-};
+});
 
-export const swing: Family = {
+export const swing = defineFamily({
   id: 'swing',
   label: 'Swing and big band',
   tempo: [112, 200],
-  source: 'C',
   fill: 'snare',
-  voicings: MAJOR_VOICINGS,
   entries: { pad: 2 },
   reverb: 50,
   instruments: {
@@ -181,15 +173,13 @@ export const swing: Family = {
       counter: 'E4 - - - - - D4 - - - - - | C4 - - - - - B3 - - - - -',
     },
   },
-};
+});
 
-export const jazzBallad: Family = {
+export const jazzBallad = defineFamily({
   id: 'jazzballad',
   label: 'Jazz ballad with brushes',
   tempo: [58, 80],
-  source: 'C',
   fill: 'brush',
-  voicings: MAJOR_VOICINGS,
   entries: { pad: 2 },
   reverb: 70,
   instruments: {
@@ -217,15 +207,13 @@ export const jazzBallad: Family = {
       counter: 'G4 - - - - - - - - - - - | A4 - - - - - B4 - - - - -',
     },
   },
-};
+});
 
-export const jazzWaltz: Family = {
+export const jazzWaltz = defineFamily({
   id: 'jazzwaltz',
   label: 'Jazz waltz',
   tempo: [120, 190],
-  source: 'C',
   fill: 'snare',
-  voicings: MAJOR_VOICINGS,
   entries: { pad: 2 },
   reverb: 50,
   instruments: {
@@ -253,15 +241,13 @@ export const jazzWaltz: Family = {
       counter: 'G4 - - - - - - - - | A4 - - - - - - - -',
     },
   },
-};
+});
 
-export const fiveFour: Family = {
+export const fiveFour = defineFamily({
   id: 'fivefour',
   label: 'Jazz in five',
   tempo: [160, 180],
-  source: 'C',
   fill: 'snare',
-  voicings: MAJOR_VOICINGS,
   reverb: 50,
   instruments: {
     kit: [KIT.jazz],
@@ -287,15 +273,13 @@ export const fiveFour: Family = {
       counter: 'E4 - - - - - - - - D4 - - - - -',
     },
   },
-};
+});
 
-export const foxtrot: Family = {
+export const foxtrot = defineFamily({
   id: 'foxtrot',
   label: 'Foxtrot and quickstep',
   tempo: [112, 208],
-  source: 'C',
   fill: 'snare',
-  voicings: MAJOR_VOICINGS,
   entries: { pad: 2 },
   reverb: 50,
   instruments: {
@@ -323,15 +307,13 @@ export const foxtrot: Family = {
       counter: 'G4 - - - - - - - - - - - | F4 - - - - - E4 - - - - -',
     },
   },
-};
+});
 
-export const twoBeat: Family = {
+export const twoBeat = defineFamily({
   id: 'twobeat',
   label: 'Dixieland, ragtime and stride',
   tempo: [100, 200],
-  source: 'C',
   fill: 'snare',
-  voicings: MAJOR_VOICINGS,
   instruments: {
     kit: [KIT.jazz, KIT.standard],
     bass: [GM.tuba, GM.acousticBass],
@@ -356,4 +338,4 @@ export const twoBeat: Family = {
       counter: 'C4 - - - - - E4 - - - - - | G4 - - - - - E4 - - - - -',
     },
   },
-};
+});

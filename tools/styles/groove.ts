@@ -133,3 +133,17 @@ export const DOMINANT_VOICINGS: Readonly<Record<string, string>> = {
 export function phraseWithMinor(phrase: string): { phrase: string; phraseMinor: string } {
   return { phrase, phraseMinor: phrase.replace(/\b([EAB])(\d)/g, '$1b$2') };
 }
+
+const VOICINGS: Readonly<Record<Source, Readonly<Record<string, string>>>> = {
+  C: MAJOR_VOICINGS,
+  C7: DOMINANT_VOICINGS,
+  Cm: MINOR_VOICINGS,
+};
+
+/** A family as the family files write it: on C major unless it says otherwise, with its chord's voicings. */
+export type FamilySpec = Omit<Family, 'source' | 'voicings'> & { source?: Source };
+
+export function defineFamily(spec: FamilySpec): Family {
+  const source = spec.source ?? 'C';
+  return { ...spec, source, voicings: VOICINGS[source] };
+}
