@@ -58,7 +58,6 @@ export const polka = defineFamily({
   drumVolume: 84,
   entries: { pad: 4, phrase: 2 },
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.tuba, GM.acousticBass],
     comp: [GM.accordion, GM.piano],
     comp2: [GM.steelGuitar, GM.banjo],
@@ -225,7 +224,6 @@ export const jig = defineFamily({
   fill: 'snare',
   entries: { phrase: 1, pad: 4 },
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.acousticBass, GM.fingerBass],
     comp: [GM.steelGuitar, GM.nylonGuitar],
     comp2: [GM.accordion, GM.piano],
@@ -258,7 +256,6 @@ export const folkDance = defineFamily({
   fill: 'snare',
   entries: { phrase: 1, pad: 4 },
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.acousticBass, GM.fingerBass],
     comp: [GM.steelGuitar, GM.nylonGuitar],
     comp2: [GM.accordion, GM.piano],
@@ -305,7 +302,6 @@ export const oriental = defineFamily({
   fill: 'timbales',
   entries: { perc: 0, phrase: 2 },
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.fingerBass, GM.synthBass, GM.fretlessBass],
     comp: [GM.strings, GM.dulcimer, GM.sitar],
     comp2: [GM.polySynth, GM.nylonGuitar],
@@ -374,7 +370,6 @@ export const baroque = defineFamily({
   entries: { pad: 2 },
   reverb: 64,
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.cello, GM.acousticBass, GM.fingerBass],
     comp: [GM.harpsichord, GM.piano],
     comp2: [GM.strings, GM.pizzicato],

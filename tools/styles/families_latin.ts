@@ -44,7 +44,6 @@ export const samba = defineFamily({
   fill: 'timbales',
   entries: { perc: 0 },
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.fingerBass, GM.acousticBass],
     comp: [GM.nylonGuitar, GM.cleanGuitar],
     comp2: [GM.piano, GM.drawbarOrgan],
@@ -78,7 +77,6 @@ export const salsa = defineFamily({
   fill: 'timbales',
   entries: { perc: 0, comp2: 2 },
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.acousticBass, GM.fingerBass],
     comp: [GM.piano, GM.brightPiano],
     comp2: [GM.trombone, GM.brass],
@@ -115,7 +113,6 @@ export const chacha = defineFamily({
   fill: 'timbales',
   entries: { perc: 0 },
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.fingerBass, GM.acousticBass],
     comp: [GM.piano, GM.drawbarOrgan],
     comp2: [GM.strings, GM.cleanGuitar],
@@ -150,7 +147,6 @@ export const rumba = defineFamily({
   entries: { perc: 0, pad: 2 },
   reverb: 56,
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.fingerBass, GM.acousticBass],
     comp: [GM.piano, GM.nylonGuitar],
     comp2: [GM.nylonGuitar, GM.steelGuitar],
@@ -185,7 +181,6 @@ export const rumbaFlamenca = defineFamily({
   fill: 'snare',
   entries: { perc: 1 },
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.fingerBass, GM.acousticBass],
     comp: [GM.nylonGuitar],
     comp2: [GM.nylonGuitar, GM.steelGuitar],
@@ -287,7 +282,6 @@ export const reggae = defineFamily({
   swing: { step: 120, amount: 0.2 },
   entries: { pad: 2 },
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.fingerBass, GM.synthBass],
     comp: [GM.cleanGuitar, GM.mutedGuitar],
     comp2: [GM.drawbarOrgan, GM.percOrgan],
@@ -321,7 +315,6 @@ export const caribbean = defineFamily({
   fill: 'timbales',
   entries: { perc: 1 },
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.fingerBass, GM.synthBass],
     comp: [GM.steelGuitar, GM.nylonGuitar, GM.cleanGuitar],
     comp2: [GM.piano, GM.accordion, GM.marimba],

@@ -10,7 +10,6 @@ export const slowBallad = defineFamily({
   entries: { pad: 0, comp2: 1 },
   reverb: 64,
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.fingerBass, GM.fretlessBass, GM.acousticBass],
     comp: [GM.piano, GM.brightPiano],
     comp2: [GM.rhodes, GM.steelGuitar, GM.cleanGuitar],
@@ -81,7 +80,6 @@ export const compound = defineFamily({
   entries: { pad: 0 },
   reverb: 64,
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.fingerBass, GM.fretlessBass],
     comp: [GM.piano, GM.brightPiano],
     comp2: [GM.steelGuitar, GM.cleanGuitar, GM.rhodes],
@@ -129,7 +127,6 @@ export const pop8 = defineFamily({
   tempo: [100, 126],
   fill: 'toms',
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.fingerBass, GM.pickBass],
     comp: [GM.piano, GM.brightPiano, GM.rhodes],
     comp2: [GM.steelGuitar, GM.cleanGuitar],
@@ -336,7 +333,6 @@ export const funk = defineFamily({
   source: 'C7',
   fill: 'snare',
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.slapBass, GM.fingerBass],
     comp: [GM.clav, GM.rhodes],
     comp2: [GM.mutedGuitar, GM.cleanGuitar],
@@ -370,7 +366,6 @@ export const soul = defineFamily({
   fill: 'toms',
   entries: { perc: 1 },
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.fingerBass, GM.pickBass],
     comp: [GM.piano, GM.rhodes],
     comp2: [GM.cleanGuitar, GM.mutedGuitar],
@@ -405,7 +400,6 @@ export const gospel = defineFamily({
   entries: { pad: 0 },
   reverb: 56,
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.fingerBass, GM.pickBass],
     comp: [GM.piano, GM.brightPiano],
     comp2: [GM.drawbarOrgan, GM.percOrgan],

@@ -8,7 +8,6 @@ export const shuffle = defineFamily({
   tempo: [96, 128],
   fill: 'toms',
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.fingerBass, GM.pickBass],
     comp: [GM.piano, GM.brightPiano, GM.drawbarOrgan],
     comp2: [GM.cleanGuitar, GM.overdriveGuitar],
@@ -45,7 +44,6 @@ export const slowTriplet = defineFamily({
   entries: { pad: 1 },
   reverb: 60,
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.fingerBass, GM.fretlessBass],
     comp: [GM.piano, GM.rhodes],
     comp2: [GM.cleanGuitar, GM.jazzGuitar],
@@ -80,7 +78,6 @@ export const boogie = defineFamily({
   fill: 'snare',
   entries: { perc: 2 },
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.acousticBass, GM.fingerBass],
     comp: [GM.piano, GM.brightPiano, GM.honkyTonk],
     comp2: [GM.cleanGuitar, GM.jazzGuitar],
@@ -113,7 +110,6 @@ export const twist = defineFamily({
   tempo: [140, 166],
   fill: 'snare',
   instruments: {
-    kit: [KIT.standard, KIT.room],
     bass: [GM.fingerBass, GM.pickBass],
     comp: [GM.piano, GM.drawbarOrgan],
     comp2: [GM.cleanGuitar, GM.steelGuitar],

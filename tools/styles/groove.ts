@@ -11,7 +11,7 @@
  * that chord's scale; the player moves each degree to the matching degree of the chart's chord.
  */
 import type { Kit } from './notation';
-import type { Instruments } from './instruments';
+import { ACOUSTIC_KITS, type Instruments } from './instruments';
 
 /** The chord the pitched parts are written on. */
 export type Source = 'C' | 'C7' | 'Cm';
@@ -140,10 +140,17 @@ const VOICINGS: Readonly<Record<Source, Readonly<Record<string, string>>>> = {
   Cm: MINOR_VOICINGS,
 };
 
-/** A family as the family files write it: on C major unless it says otherwise, with its chord's voicings. */
-export type FamilySpec = Omit<Family, 'source' | 'voicings'> & { source?: Source };
+/**
+ * A family as the family files write it: on C major and the acoustic kits unless it says
+ * otherwise, with its chord's voicings.
+ */
+export type FamilySpec = Omit<Family, 'source' | 'voicings' | 'instruments'> & {
+  source?: Source;
+  instruments: Omit<Instruments, 'kit'> & { kit?: readonly number[] };
+};
 
 export function defineFamily(spec: FamilySpec): Family {
   const source = spec.source ?? 'C';
-  return { ...spec, source, voicings: VOICINGS[source] };
+  const instruments = { ...spec.instruments, kit: spec.instruments.kit ?? ACOUSTIC_KITS };
+  return { ...spec, source, voicings: VOICINGS[source], instruments };
 }

@@ -19,6 +19,9 @@ export const GM = {
 /** Drum kits: programs of bank 127. Program 27 is never used (players read it as kit 0). */
 export const KIT = { standard: 0, room: 8, power: 16, electronic: 24, tr808: 25, jazz: 32, brush: 40, orchestra: 48 } as const;
 
+/** The kits of a family that names none: the standard and the room kit. */
+export const ACOUSTIC_KITS: readonly number[] = [KIT.standard, KIT.room];
+
 /** The melodic parts of a style, by role. */
 export type Role = 'bass' | 'comp' | 'comp2' | 'pad' | 'phrase' | 'counter';
 
