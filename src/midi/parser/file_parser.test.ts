@@ -12,11 +12,15 @@ import {
   _MetaEvent,
 } from '../midi/event';
 import type { MidiFile } from '../midi/file';
+import { TrackEvent } from '../midi/track';
+import { MidiParser } from '../midi_parser';
 import { MidiWriter } from '../midi_writer';
 import { midiFileArb } from '../test_arbitraries';
 import { FileWriter } from '../writer/file_writer';
 import { chunk, concatBytes, hex, smf } from '../test_helpers';
+import { EventParser } from './event_parser';
 import { FileParser } from './file_parser';
+import { TrackParser } from './track_parser';
 
 function entries(file: MidiFile, track = 0): string[] {
   return file.tracks[track].events.map((e) => e.toString());
@@ -228,5 +232,66 @@ describe('property: malformed variants of valid files', () => {
       const lied = concatBytes(bytes.subarray(0, at), hex('FF FF FF 7F'), bytes.subarray(at + 1));
       expect(readSafely(lied)).toBe('format error');
     }
+  });
+});
+
+describe('property: a whole track reads as its events read one by one', () => {
+  /** The track read event by event through `EventParser`, or the message of the fault it meets. */
+  function readOneByOne(bytes: Uint8Array): string[] | string {
+    const parser = new MidiParser(bytes);
+    parser.skip(14);
+    const trackParser = new TrackParser(parser);
+    trackParser.parseHeader();
+    const eventParser = new EventParser(parser);
+    const read: string[] = [];
+    try {
+      while (parser.inBuffer._position < trackParser.trackEnd) {
+        const event = eventParser.parseEvent();
+        read.push(`${event.constructor.name} ${new TrackEvent(eventParser.deltaTime, event).toString()}`);
+      }
+    } catch (e) {
+      if (e instanceof FormatError) return e.message;
+      throw e;
+    }
+    return read;
+  }
+
+  function readWhole(bytes: Uint8Array): string[] | string {
+    try {
+      return FileParser.dataFile(bytes).tracks[0].events.map((e) => `${e.midiEvent.constructor.name} ${e.toString()}`);
+    } catch (e) {
+      if (e instanceof FormatError) return e.message;
+      throw e;
+    }
+  }
+
+  // Bytes drawn mostly from status bytes, small lengths and data bytes, so that most tracks are
+  // well formed up to a point and every kind of event turns up.
+  const byteArb = fc.oneof(
+    fc.constantFrom(0x80, 0x90, 0x9f, 0xa3, 0xb0, 0xc1, 0xd2, 0xe0, 0xf0, 0xf7, 0xff, 0x2f, 0x51, 0x58, 0x00, 0x01, 0x03),
+    fc.integer({ min: 0, max: 255 }),
+  );
+
+  it('gives the same entries, or the same fault, for any chunk and chunk length', () => {
+    fc.assert(
+      fc.property(fc.array(byteArb, { maxLength: 60 }), fc.nat(70), (body, declared) => {
+        const bytes = concatBytes(smf(0, 96), chunk('MTrk', new Uint8Array(body)));
+        new DataView(bytes.buffer).setUint16(10, 1);
+        new DataView(bytes.buffer).setUint32(18, Math.min(declared, body.length));
+        expect(readWhole(bytes)).toEqual(readOneByOne(bytes));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('keeps payloads apart from the input and from each other', () => {
+    const bytes = smf(0, 96, '00 FF 01 02 41 42 00 F0 01 55 00 FF 2F 00');
+    const [text, sysEx, end] = FileParser.dataFile(bytes).tracks[0].events.map((e) => e.midiEvent);
+    bytes.fill(0);
+    expect([(text as MetaEvent).data, (sysEx as SysExEvent).data, (end as MetaEvent).data]).toEqual([
+      new Uint8Array([0x41, 0x42]),
+      new Uint8Array([0x55]),
+      undefined,
+    ]);
   });
 });
