@@ -277,7 +277,7 @@ describe('property: a whole track reads as its events read one by one', () => {
       fc.property(fc.array(byteArb, { maxLength: 60 }), fc.nat(70), (body, declared) => {
         const bytes = concatBytes(smf(0, 96), chunk('MTrk', new Uint8Array(body)));
         new DataView(bytes.buffer).setUint16(10, 1);
-        new DataView(bytes.buffer).setUint32(18, Math.min(declared, body.length));
+        new DataView(bytes.buffer).setUint32(18, declared);
         expect(readWhole(bytes)).toEqual(readOneByOne(bytes));
       }),
       { numRuns: 3000 },
