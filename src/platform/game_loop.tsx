@@ -197,14 +197,17 @@ export function GameWidget({ game, className, style }: GameWidgetProps): ReactNo
     };
     const onPageHide = () => loop.releaseAll();
 
-    canvas.addEventListener('pointerdown', onDown);
-    canvas.addEventListener('pointermove', onMove);
-    canvas.addEventListener('pointerup', onUp);
-    canvas.addEventListener('pointercancel', onCancel);
-    canvas.addEventListener('lostpointercapture', onLostCapture);
-    canvas.addEventListener('contextmenu', onContextMenu);
-    document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('pagehide', onPageHide);
+    // One signal takes every listener away again when the view goes.
+    const listening = new AbortController();
+    const signal = listening.signal;
+    canvas.addEventListener('pointerdown', onDown, { signal });
+    canvas.addEventListener('pointermove', onMove, { signal });
+    canvas.addEventListener('pointerup', onUp, { signal });
+    canvas.addEventListener('pointercancel', onCancel, { signal });
+    canvas.addEventListener('lostpointercapture', onLostCapture, { signal });
+    canvas.addEventListener('contextmenu', onContextMenu, { signal });
+    document.addEventListener('visibilitychange', onVisibility, { signal });
+    window.addEventListener('pagehide', onPageHide, { signal });
 
     const measure = () => {
       const rect = canvas.getBoundingClientRect();
@@ -230,14 +233,7 @@ export function GameWidget({ game, className, style }: GameWidgetProps): ReactNo
     return () => {
       cancelAnimationFrame(frameId);
       observer?.disconnect();
-      canvas.removeEventListener('pointerdown', onDown);
-      canvas.removeEventListener('pointermove', onMove);
-      canvas.removeEventListener('pointerup', onUp);
-      canvas.removeEventListener('pointercancel', onCancel);
-      canvas.removeEventListener('lostpointercapture', onLostCapture);
-      canvas.removeEventListener('contextmenu', onContextMenu);
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('pagehide', onPageHide);
+      listening.abort();
       loop.releaseAll();
     };
   }, [game]);
