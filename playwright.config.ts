@@ -13,6 +13,9 @@ function chromiumOrExit(): string {
 
 const executablePath = chromiumOrExit();
 
+// The port of the preview server the tests run against; E2E_PORT lets two checkouts test side by side.
+const port = Number(process.env.E2E_PORT ?? 4173);
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -22,7 +25,7 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
-    baseURL: 'http://localhost:4173/',
+    baseURL: `http://localhost:${port}/`,
     browserName: 'chromium',
     // Service workers are blocked unless a test opts in: cached pages would hide fresh builds.
     serviceWorkers: 'block',
@@ -40,8 +43,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx vite preview --mode e2e --outDir dist-e2e --port 4173 --strictPort',
-    url: 'http://localhost:4173/',
+    command: `npx vite preview --mode e2e --outDir dist-e2e --port ${port} --strictPort`,
+    url: `http://localhost:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },
