@@ -35,7 +35,13 @@ function buildFile(): MidiFile {
   for (let t = 0; t < TRACKS; t++) {
     const track = new MidiTrack();
     const channel = t % 16;
-    track.addEvent(0, new MetaEvent(3, Array.from(`Track ${t}`, (c) => c.charCodeAt(0))));
+    track.addEvent(
+      0,
+      new MetaEvent(
+        3,
+        Array.from(`Track ${t}`, (c) => c.charCodeAt(0)),
+      ),
+    );
     track.addEvent(0, new ProgramChangeEvent(channel, t * 7));
     for (let n = 2; n < perTrack - 1; n++) {
       const kind = random(100);
@@ -77,12 +83,20 @@ function checkSameBytes(written: ArrayLike<number>): void {
 const steady = { time: 4000, warmupTime: 1000 };
 
 describe('read', () => {
-  bench('ours: FileParser.dataFile', () => {
-    FileParser.dataFile(bytes);
-  }, steady);
-  bench('midi-file: parseMidi', () => {
-    parseMidi(bytes);
-  }, steady);
+  bench(
+    'ours: FileParser.dataFile',
+    () => {
+      FileParser.dataFile(bytes);
+    },
+    steady,
+  );
+  bench(
+    'midi-file: parseMidi',
+    () => {
+      parseMidi(bytes);
+    },
+    steady,
+  );
 });
 
 describe('write', () => {

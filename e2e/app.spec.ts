@@ -4,7 +4,10 @@ interface Fake {
   log(method?: string): Array<[string, unknown]>;
   emit(channel: string, method: string, arg?: unknown): Promise<unknown>;
 }
-type Win = Window & { fake: Fake; vfs: { readAsBytes(p: string): Promise<Uint8Array>; writeAsBytes(p: string, b: Uint8Array): Promise<void> } };
+type Win = Window & {
+  fake: Fake;
+  vfs: { readAsBytes(p: string): Promise<Uint8Array>; writeAsBytes(p: string, b: Uint8Array): Promise<void> };
+};
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -26,14 +29,18 @@ async function untilCalled(page: Page, method: string, count = 1) {
 function digests(page: Page, path: string) {
   return page.evaluate(async (p) => {
     const hex = async (b: BufferSource) =>
-      [...new Uint8Array(await crypto.subtle.digest('SHA-256', b))].map((x) => x.toString(16).padStart(2, '0')).join('');
+      [...new Uint8Array(await crypto.subtle.digest('SHA-256', b))]
+        .map((x) => x.toString(16).padStart(2, '0'))
+        .join('');
     const stored = await (window as unknown as Win).vfs.readAsBytes(p);
     const served = await (await fetch('assets/sounds.sf2')).arrayBuffer();
     return { stored: await hex(stored as Uint8Array<ArrayBuffer>), served: await hex(served), length: stored.length };
   }, path);
 }
 
-test('start-up: "changePatch" 0 first, then "startMidi" with the SoundFont copied once into app storage', async ({ page }) => {
+test('start-up: "changePatch" 0 first, then "startMidi" with the SoundFont copied once into app storage', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   await page.goto('./e2e/pages/app.html');
   await untilCalled(page, 'startMidi');
@@ -49,11 +56,15 @@ test('start-up: "changePatch" 0 first, then "startMidi" with the SoundFont copie
   await page.evaluate((p) => (window as unknown as Win).vfs.writeAsBytes(p, new Uint8Array([1, 2, 3])), path as string);
   await page.reload();
   await untilCalled(page, 'startMidi');
-  expect(await page.evaluate((p) => (window as unknown as Win).vfs.readAsBytes(p).then((b) => [...b]), path as string)).toEqual([1, 2, 3]);
+  expect(
+    await page.evaluate((p) => (window as unknown as Win).vfs.readAsBytes(p).then((b) => [...b]), path as string),
+  ).toEqual([1, 2, 3]);
   expect(errors).toEqual([]);
 });
 
-test('the welcome overlay: kept open by taps outside and by back, PLAY GAME and MENU switch it, IMPROVISE hosts a new improviser', async ({ page }) => {
+test('the welcome overlay: kept open by taps outside and by back, PLAY GAME and MENU switch it, IMPROVISE hosts a new improviser', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('./e2e/pages/app.html');
@@ -63,7 +74,12 @@ test('the welcome overlay: kept open by taps outside and by back, PLAY GAME and 
 
   await page.mouse.click(8, 8); // beside the panel: the first overlay stays
   await expect(overlay(page)).toBeVisible();
-  await page.evaluate(() => addEventListener('popstate', () => ((window as unknown as { pops: number }).pops = ((window as unknown as { pops?: number }).pops ?? 0) + 1)));
+  await page.evaluate(() =>
+    addEventListener(
+      'popstate',
+      () => ((window as unknown as { pops: number }).pops = ((window as unknown as { pops?: number }).pops ?? 0) + 1),
+    ),
+  );
   for (let i = 0; i < 2; i++) {
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
     await expect(overlay(page)).toHaveAttribute('data-screen', 'WELCOME');
@@ -139,14 +155,20 @@ test.describe('VeltoButton in the browser', () => {
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x, y) });
-    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x + i * 40, y + i * 30) });
+    for (let i = 1; i <= 6; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x + i * 40, y + i * 30) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => win(page)).toEqual(['hold down', 'hold tap']);
     await expect(button(page, 'HOLD')).toHaveAttribute('data-down', 'false');
   });
 
-  test('labels: "Black" above size 20, "Medium" at 20 and with no size, and a long one on one line', async ({ page }) => {
-    const family = (name: string) => button(page, name).locator('span').evaluate((s) => getComputedStyle(s).fontFamily);
+  test('labels: "Black" above size 20, "Medium" at 20 and with no size, and a long one on one line', async ({
+    page,
+  }) => {
+    const family = (name: string) =>
+      button(page, name)
+        .locator('span')
+        .evaluate((s) => getComputedStyle(s).fontFamily);
     expect(await family('HOLD')).toBe('Black');
     expect(await family('SMALL')).toBe('Medium');
     expect(await family('PLAIN')).toBe('Medium');
@@ -159,7 +181,9 @@ test.describe('VeltoButton in the browser', () => {
   });
 });
 
-test('with the browser sound engine: IMPROVISE leaves the audio running with the SoundFont loaded', async ({ page }) => {
+test('with the browser sound engine: IMPROVISE leaves the audio running with the SoundFont loaded', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   await page.goto('./e2e/pages/app_engine.html');
   await page.getByRole('button', { name: 'IMPROVISE' }).click();

@@ -21,8 +21,10 @@ async function open(page: Page, isEdit: boolean, song = SONG) {
   await expect(page).toHaveTitle('ready');
   const text = readFileSync(LINK, 'utf8');
   const shown = await page.evaluate(
-    ([t, song, edit]) => (window as unknown as { showChart(t: string, o: object): { title: string; cells: number; width: number } })
-      .showChart(t as string, { song, isEdit: edit }),
+    ([t, song, edit]) =>
+      (
+        window as unknown as { showChart(t: string, o: object): { title: string; cells: number; width: number } }
+      ).showChart(t as string, { song, isEdit: edit }),
     [text, song, isEdit] as const,
   );
   await expect(page.locator('[data-chart="grid"]')).toBeVisible();
@@ -40,7 +42,10 @@ test.describe('the chart grid', () => {
     await expect(page.locator('[data-part="cursor"]')).toHaveCount(0);
 
     const loaded = await page.evaluate(() =>
-      [...new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')))].sort());
+      [
+        ...new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''))),
+      ].sort(),
+    );
     expect(loaded).toEqual(['Black', 'Icons', 'MaterialIcons', 'Medium', 'iReal']);
 
     // Every row band holds 16 cells (the last one the rest); bar glyphs stand on the chord line.
@@ -89,7 +94,11 @@ test.describe('the chart grid', () => {
   test('in edit mode a tap moves the blinking cursor', async ({ page }, info) => {
     const { errors } = await open(page, true);
     const cursorCell = () =>
-      page.evaluate(() => [...document.querySelectorAll('[data-part="cursor"]')].map((c) => c.closest('[data-cell]')!.getAttribute('data-cell')));
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-part="cursor"]')].map((c) =>
+          c.closest('[data-cell]')!.getAttribute('data-cell'),
+        ),
+      );
     await expect.poll(cursorCell).toEqual(['0']);
 
     await page.locator('[data-tap="21"]').click();

@@ -35,8 +35,25 @@ async function loadCueFile(page: Page): Promise<void> {
     const w = window as any;
     const { at, buildSmf, mev, notes } = w.smf;
     const bytes = buildSmf(480, [
-      [at(0, mev.tempo(500000)), at(0, mev.cue('C')), at(480, mev.cue('F')), at(960, mev.cue('G')), at(1440, mev.text('end'))],
-      [at(0, mev.cc(9, 91, 0)), at(0, mev.cc(9, 93, 0)), ...notes(9, [[0, 37, 60], [480, 37, 60]], 127)],
+      [
+        at(0, mev.tempo(500000)),
+        at(0, mev.cue('C')),
+        at(480, mev.cue('F')),
+        at(960, mev.cue('G')),
+        at(1440, mev.text('end')),
+      ],
+      [
+        at(0, mev.cc(9, 91, 0)),
+        at(0, mev.cc(9, 93, 0)),
+        ...notes(
+          9,
+          [
+            [0, 37, 60],
+            [480, 37, 60],
+          ],
+          127,
+        ),
+      ],
     ]);
     await w.midi.invokeMethod('loadAcc', bytes);
   });
@@ -48,13 +65,29 @@ async function loadOrgan(page: Page, seconds: number): Promise<void> {
     const w = window as any;
     const { at, buildSmf, mev, notes } = w.smf;
     const ticks = s * 960;
-    const bytes = buildSmf(480, [[at(0, mev.tempo(500000)), at(0, mev.program(0, 16)), ...notes(0, [[0, 48, ticks], [0, 55, ticks], [0, 64, ticks]], 110)]]);
+    const bytes = buildSmf(480, [
+      [
+        at(0, mev.tempo(500000)),
+        at(0, mev.program(0, 16)),
+        ...notes(
+          0,
+          [
+            [0, 48, ticks],
+            [0, 55, ticks],
+            [0, 64, ticks],
+          ],
+          110,
+        ),
+      ],
+    ]);
     await w.midi.invokeMethod('loadAcc', bytes);
   }, seconds);
 }
 
 test.describe('live instrument', () => {
-  test('a note sounds at its pitch after "changePatch" and "playMidiNote", and decays after "stopMidiNote"', async ({ page }) => {
+  test('a note sounds at its pitch after "changePatch" and "playMidiNote", and decays after "stopMidiNote"', async ({
+    page,
+  }) => {
     await open(page);
     const r = await page.evaluate(async () => {
       const w = window as any;
@@ -244,7 +277,9 @@ test.describe('accompaniment', () => {
     for (const t of ms) expect(t).toBeLessThan(100);
   });
 
-  test('"setVolume" 0 silences the accompaniment but not a live note; "loadAcc" brings it back to full', async ({ page }) => {
+  test('"setVolume" 0 silences the accompaniment but not a live note; "loadAcc" brings it back to full', async ({
+    page,
+  }) => {
     await open(page);
     await loadOrgan(page, 4);
     const r = await page.evaluate(async () => {
@@ -267,7 +302,23 @@ test.describe('accompaniment', () => {
       await w.wait(1500);
       // A new file plays at full volume again.
       const { at, buildSmf, mev, notes } = w.smf;
-      await w.midi.invokeMethod('loadAcc', buildSmf(480, [[at(0, mev.program(0, 16)), ...notes(0, [[0, 48, 1920], [0, 55, 1920], [0, 64, 1920]], 110)]]));
+      await w.midi.invokeMethod(
+        'loadAcc',
+        buildSmf(480, [
+          [
+            at(0, mev.program(0, 16)),
+            ...notes(
+              0,
+              [
+                [0, 48, 1920],
+                [0, 55, 1920],
+                [0, 64, 1920],
+              ],
+              110,
+            ),
+          ],
+        ]),
+      );
       await w.midi.invokeMethod('startAcc', 0);
       const again = await level(300);
       return { full, muted, live, pitch, again };
@@ -290,8 +341,15 @@ test.describe('accompaniment', () => {
         await w.wait(300);
         return w.peakBetween(from + 0.05, ctx.currentTime);
       };
-      const chord = [[0, 48, 4800], [0, 55, 4800], [0, 64, 4800]];
-      await w.midi.invokeMethod('loadAcc', buildSmf(480, [[at(0, mev.program(0, 16)), at(0, mev.cc(0, 7, 127)), ...notes(0, chord, 127)]]));
+      const chord = [
+        [0, 48, 4800],
+        [0, 55, 4800],
+        [0, 64, 4800],
+      ];
+      await w.midi.invokeMethod(
+        'loadAcc',
+        buildSmf(480, [[at(0, mev.program(0, 16)), at(0, mev.cc(0, 7, 127)), ...notes(0, chord, 127)]]),
+      );
       await w.midi.invokeMethod('startAcc', 0);
       const unity = await level();
       await w.midi.invokeMethod('setMasterVolume', 10);
@@ -358,7 +416,8 @@ async function writeWav(page: Page, path: string, seconds: number): Promise<void
       v.setUint16(34, 16, true);
       text(36, 'data');
       v.setUint32(40, n * 2, true);
-      for (let i = 0; i < n; i++) v.setInt16(44 + i * 2, Math.round(8000 * Math.sin((2 * Math.PI * 330 * i) / rate)), true);
+      for (let i = 0; i < n; i++)
+        v.setInt16(44 + i * 2, Math.round(8000 * Math.sin((2 * Math.PI * 330 * i) / rate)), true);
       await w.vfs.writeAsBytes(p, bytes);
     },
     [path, seconds] as const,
@@ -384,7 +443,9 @@ test.describe('audio songs', () => {
     });
   }
 
-  test('an audio file plays as the accompaniment, under "setVolume", and gives "endSync" at its end', async ({ page }) => {
+  test('an audio file plays as the accompaniment, under "setVolume", and gives "endSync" at its end', async ({
+    page,
+  }) => {
     await open(page);
     await writeWav(page, '/documents/tone.wav', 1);
     const r = await page.evaluate(async () => {
@@ -446,14 +507,34 @@ test.describe('recordings', () => {
       const w = window as any;
       const { at, buildSmf, mev, notes } = w.smf;
       // Accompaniment 2 s (piano on channel 0); solo 3 s: a trumpet on channel 0 too.
-      const acc = buildSmf(480, [[at(0, mev.tempo(500000)), ...notes(0, [[0, 48, 900], [960, 52, 900]], 90)]]);
-      const solo = buildSmf(120, [[at(0, mev.tempo(500000)), at(0, mev.program(0, 56)), ...notes(0, [[120, 72, 240]], 90), at(720, mev.off(0, 0))]]);
+      const acc = buildSmf(480, [
+        [
+          at(0, mev.tempo(500000)),
+          ...notes(
+            0,
+            [
+              [0, 48, 900],
+              [960, 52, 900],
+            ],
+            90,
+          ),
+        ],
+      ]);
+      const solo = buildSmf(120, [
+        [
+          at(0, mev.tempo(500000)),
+          at(0, mev.program(0, 56)),
+          ...notes(0, [[120, 72, 240]], 90),
+          at(720, mev.off(0, 0)),
+        ],
+      ]);
       const path = '/documents/2021-03-05-17-04-09.flac';
       const answer = await w.impro.invokeMethod('saveMidi', { acc, solo, path });
       const bytes: Uint8Array = await w.vfs.readAsBytes(path);
       const audio = await new OfflineAudioContext(2, 1, 44100).decodeAudioData(bytes.slice().buffer);
       let peak = 0;
-      for (let c = 0; c < audio.numberOfChannels; c++) for (const v of audio.getChannelData(c)) peak = Math.max(peak, Math.abs(v));
+      for (let c = 0; c < audio.numberOfChannels; c++)
+        for (const v of audio.getChannelData(c)) peak = Math.max(peak, Math.abs(v));
       await w.wait(50);
       const done = w.incoming.filter((c: Incoming) => c.method === 'saveDone').map((c: Incoming) => [c.channel, c.arg]);
       return { answer, bytes: Array.from(bytes), duration: audio.duration, peak, done, path };
@@ -472,13 +553,19 @@ test.describe('recordings', () => {
     const r = await page.evaluate(async () => {
       const w = window as any;
       const { at, buildSmf, mev, notes } = w.smf;
-      const solo = buildSmf(120, [[at(0, mev.tempo(500000)), at(0, mev.program(0, 0)), ...notes(0, [[0, 72, 120]], 90), at(240, mev.off(0, 0))]]);
+      const solo = buildSmf(120, [
+        [at(0, mev.tempo(500000)), at(0, mev.program(0, 0)), ...notes(0, [[0, 72, 120]], 90), at(240, mev.off(0, 0))],
+      ]);
       const path = '/tmp/2021-03-05-17-04-10.flac';
       await w.impro.invokeMethod('saveAudio', { acc: '/documents/take.wav', solo, path });
       const bytes: Uint8Array = await w.vfs.readAsBytes(path);
       const audio = await new OfflineAudioContext(2, 1, 44100).decodeAudioData(bytes.slice().buffer);
       const late = audio.getChannelData(0).slice(Math.round(1.5 * 44100), Math.round(1.9 * 44100));
-      return { bytes: Array.from(bytes), duration: audio.duration, latePeak: late.reduce((m, v) => Math.max(m, Math.abs(v)), 0) };
+      return {
+        bytes: Array.from(bytes),
+        duration: audio.duration,
+        latePeak: late.reduce((m, v) => Math.max(m, Math.abs(v)), 0),
+      };
     });
     // The tone (8000 of 32767) still sounds after the solo has ended.
     expect(r.latePeak).toBeGreaterThan(0.2);

@@ -31,7 +31,9 @@ test('sound engine figures', async ({ page }) => {
       }),
     );
   }
-  lines.push(`SoundFont load ("startMidi" to playable, 14.6 MB SF3), 3 page loads: ${loads.map((v) => fmt(v, 0)).join(', ')} ms`);
+  lines.push(
+    `SoundFont load ("startMidi" to playable, 14.6 MB SF3), 3 page loads: ${loads.map((v) => fmt(v, 0)).join(', ')} ms`,
+  );
 
   // Note latency: "playMidiNote" reaching the engine → first non-silent output sample.
   const latency = await page.evaluate(async () => {
@@ -69,20 +71,32 @@ test('sound engine figures', async ({ page }) => {
       await w.wait(30);
       fresh.push((await measure(67, 2000)).rendered);
     }
-    return { rendered, heard, fresh, outputLatency: ctx.outputLatency, baseLatency: ctx.baseLatency, rate: ctx.sampleRate };
+    return {
+      rendered,
+      heard,
+      fresh,
+      outputLatency: ctx.outputLatency,
+      baseLatency: ctx.baseLatency,
+      rate: ctx.sampleRate,
+    };
   });
   lines.push(
     `Note latency, "playMidiNote" at the engine → first non-silent output sample, 10 notes: median ${fmt(median(latency.rendered))} ms, worst ${fmt(Math.max(...latency.rendered))} ms ` +
       `(one render block is ${fmt((128 / latency.rate) * 1000)} ms); heard (adding the context's output latency ${fmt(latency.outputLatency * 1000)} ms + base ${fmt(latency.baseLatency * 1000)} ms): median ${fmt(median(latency.heard))} ms`,
   );
-  lines.push(`First note of a program chosen 30 ms before (24, 56, 73): ${latency.fresh.map((v) => fmt(v)).join(', ')} ms`);
+  lines.push(
+    `First note of a program chosen 30 ms before (24, 56, 73): ${latency.fresh.map((v) => fmt(v)).join(', ')} ms`,
+  );
 
   // Start latency: "startAcc" with -1 reaching the engine → first sound of a note at tick 0.
   const starts = await page.evaluate(async () => {
     const w = window as any;
     const ctx = w.engine.context as AudioContext;
     const { at, buildSmf, mev, notes } = w.smf;
-    await w.midi.invokeMethod('loadAcc', buildSmf(480, [[at(0, mev.program(0, 0)), ...notes(0, [[0, 60, 240]], 100), at(960, mev.cc(0, 64, 0))]]));
+    await w.midi.invokeMethod(
+      'loadAcc',
+      buildSmf(480, [[at(0, mev.program(0, 0)), ...notes(0, [[0, 60, 240]], 100), at(960, mev.cc(0, 64, 0))]]),
+    );
     let arrival = 0;
     const engine = w.engine;
     const handle = engine.handle.bind(engine);
@@ -98,14 +112,30 @@ test('sound engine figures', async ({ page }) => {
     }
     return out;
   });
-  lines.push(`Start latency, "startAcc"(-1) at the engine → first sound of the note at tick 0, 10 starts: median ${fmt(median(starts))} ms, worst ${fmt(Math.max(...starts))} ms (${starts.map((v) => fmt(v)).join(', ')})`);
+  lines.push(
+    `Start latency, "startAcc"(-1) at the engine → first sound of the note at tick 0, 10 starts: median ${fmt(median(starts))} ms, worst ${fmt(Math.max(...starts))} ms (${starts.map((v) => fmt(v)).join(', ')})`,
+  );
 
   // Render speed: a 60-second accompaniment (30 bars, 4 parts with drums) saved with "saveMidi".
   const render = await page.evaluate(async () => {
     const w = window as any;
     const { at, buildSmf, demoAccompaniment, mev, notes } = w.smf;
     const acc = demoAccompaniment(30);
-    const solo = buildSmf(120, [[at(0, mev.tempo(500000)), at(0, mev.program(0, 66)), ...notes(0, [[240, 70, 480], [960, 72, 480]], 80), at(7200, mev.off(0, 0))]]);
+    const solo = buildSmf(120, [
+      [
+        at(0, mev.tempo(500000)),
+        at(0, mev.program(0, 66)),
+        ...notes(
+          0,
+          [
+            [240, 70, 480],
+            [960, 72, 480],
+          ],
+          80,
+        ),
+        at(7200, mev.off(0, 0)),
+      ],
+    ]);
     const t0 = performance.now();
     await w.impro.invokeMethod('saveMidi', { acc, solo, path: '/tmp/figures.flac' });
     const total = performance.now() - t0;
@@ -122,7 +152,10 @@ test('sound engine figures', async ({ page }) => {
     const w = window as any;
     const { at, buildSmf, mev, notes } = w.smf;
     // The side stick's own attack: from its first non-silent sample to the onset level, after silence.
-    await w.midi.invokeMethod('loadAcc', buildSmf(480, [[at(0, mev.cc(9, 91, 0)), at(0, mev.cc(9, 93, 0)), ...notes(9, [[0, 37, 60]], 127)]]));
+    await w.midi.invokeMethod(
+      'loadAcc',
+      buildSmf(480, [[at(0, mev.cc(9, 91, 0)), at(0, mev.cc(9, 93, 0)), ...notes(9, [[0, 37, 60]], 127)]]),
+    );
     await w.wait(1500);
     const quietFrom = w.engine.context.currentTime;
     await w.midi.invokeMethod('startAcc', 0);
@@ -131,7 +164,15 @@ test('sound engine figures', async ({ page }) => {
     await w.wait(2000);
     const n = 40;
     const meta = [at(0, mev.tempo(500000)), ...Array.from({ length: n }, (_, i) => at(i * 480, mev.cue(`c${i}`)))];
-    const hits = [at(0, mev.cc(9, 91, 0)), at(0, mev.cc(9, 93, 0)), ...notes(9, Array.from({ length: n }, (_, i) => [i * 480, 37, 60]), 127)];
+    const hits = [
+      at(0, mev.cc(9, 91, 0)),
+      at(0, mev.cc(9, 93, 0)),
+      ...notes(
+        9,
+        Array.from({ length: n }, (_, i) => [i * 480, 37, 60]),
+        127,
+      ),
+    ];
     await w.midi.invokeMethod('loadAcc', buildSmf(480, [meta, hits]));
     const from = w.engine.context.currentTime;
     const skip = w.incoming.length;

@@ -74,8 +74,18 @@ test.describe('the instrument on 400 × 800', () => {
   test('keys show the ramp colours and the centre its note name', async ({ page }) => {
     await open(page);
     const ramp: Record<number, number[]> = {
-      1: [252, 155, 155], 2: [253, 78, 78], 3: [255, 0, 0], 4: [208, 1, 8], 5: [161, 1, 15], 6: [114, 2, 23],
-      [-1]: [155, 155, 252], [-2]: [78, 78, 253], [-3]: [0, 0, 255], [-4]: [0, 1, 207], [-5]: [1, 2, 158], [-6]: [1, 3, 110],
+      1: [252, 155, 155],
+      2: [253, 78, 78],
+      3: [255, 0, 0],
+      4: [208, 1, 8],
+      5: [161, 1, 15],
+      6: [114, 2, 23],
+      [-1]: [155, 155, 252],
+      [-2]: [78, 78, 253],
+      [-3]: [0, 0, 255],
+      [-4]: [0, 1, 207],
+      [-5]: [1, 2, 158],
+      [-6]: [1, 3, 110],
     };
     for (const [j, rgb] of Object.entries(ramp)) {
       const inner = Math.abs(Number(j)) <= 2 ? 67.5 : 157.5;
@@ -115,7 +125,10 @@ test.describe('the instrument on 400 × 800', () => {
     const held = await pixel(page, p);
     await page.mouse.up();
     await nextFrames(page);
-    expect(await engineLog(page)).toEqual([['playMidiNote', 70 * 256 + 62], ['stopMidiNote', 62]]);
+    expect(await engineLog(page)).toEqual([
+      ['playMidiNote', 70 * 256 + 62],
+      ['stopMidiNote', 62],
+    ]);
     // (252, 155, 155) under 0x50000000
     expect(held[0]).toBeCloseTo(252 * (1 - 0x50 / 255), -1);
     expect(await pixel(page, p)).toEqual([252, 155, 155, 255]);
@@ -143,8 +156,10 @@ test.describe('the instrument on 400 × 800', () => {
     await nextFrames(page);
     // key 2 from C is E; key −2 from E is C
     expect(await engineLog(page)).toEqual([
-      ['playMidiNote', 70 * 256 + 64], ['stopMidiNote', 64],
-      ['playMidiNote', 70 * 256 + 60], ['stopMidiNote', 60],
+      ['playMidiNote', 70 * 256 + 64],
+      ['stopMidiNote', 64],
+      ['playMidiNote', 70 * 256 + 60],
+      ['stopMidiNote', 60],
     ]);
   });
 });
@@ -195,10 +210,17 @@ test.describe('the key layer', () => {
     await open(page, '?keys=45&labels=2');
     const result = await page.evaluate(async () => {
       const f = (window as unknown as { flame: Record<string, unknown> & { touches: Map<number, unknown> } }).flame;
-      const FlameClass = Object.getPrototypeOf(f.constructor) as { useKeyLayer: boolean; keyLayer: { repaints: number } };
+      const FlameClass = Object.getPrototypeOf(f.constructor) as {
+        useKeyLayer: boolean;
+        keyLayer: { repaints: number };
+      };
       f.touches.set(99, { sector: 2, note: null });
       f.touches.set(98, { sector: -7, note: null });
-      f.pendingNotes = new Map([[1, [0.5]], [-3, [0.5, 0.25]], [14, [0.1]]]);
+      f.pendingNotes = new Map([
+        [1, [0.5]],
+        [-3, [0.5, 0.25]],
+        [14, [0.1]],
+      ]);
       const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const canvas = document.querySelector('canvas')!;
       const grab = () => canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
@@ -215,7 +237,11 @@ test.describe('the key layer', () => {
       let differ = 0;
       let worst = 0;
       for (let i = 0; i < full.length; i += 4) {
-        const d = Math.max(Math.abs(full[i] - cached[i]), Math.abs(full[i + 1] - cached[i + 1]), Math.abs(full[i + 2] - cached[i + 2]));
+        const d = Math.max(
+          Math.abs(full[i] - cached[i]),
+          Math.abs(full[i + 1] - cached[i + 1]),
+          Math.abs(full[i + 2] - cached[i + 2]),
+        );
         if (d > 8) differ++;
         worst = Math.max(worst, d);
       }
@@ -223,13 +249,20 @@ test.describe('the key layer', () => {
       const beforeChange = FlameClass.keyLayer.repaints;
       f.dispChromatic = true;
       await frames();
-      return { steady, differ: differ / (full.length / 4), worst, repaintedOnChange: FlameClass.keyLayer.repaints > beforeChange };
+      return {
+        steady,
+        differ: differ / (full.length / 4),
+        worst,
+        repaintedOnChange: FlameClass.keyLayer.repaints > beforeChange,
+      };
     });
     expect(result.steady).toBe(0);
     expect(result.repaintedOnChange).toBe(true);
     // the two differ only where a touch or fill meets a neighbour's shadow
     expect(result.differ).toBeLessThan(0.005);
-    console.log(`key layer vs full paint: ${(result.differ * 100).toFixed(3)} % of pixels differ by more than 8, at most ${result.worst}`);
+    console.log(
+      `key layer vs full paint: ${(result.differ * 100).toFixed(3)} % of pixels differ by more than 8, at most ${result.worst}`,
+    );
   });
 });
 
@@ -242,11 +275,19 @@ test.describe('several fingers', () => {
     const b = await labelCenter(page, -1);
     const c = await labelCenter(page, 2);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number; id: number }>) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id })) });
+    const touch = (
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      points: Array<{ x: number; y: number; id: number }>,
+    ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id })) });
     await touch('touchStart', [{ ...a, id: 1 }]);
-    await touch('touchStart', [{ ...a, id: 1 }, { ...b, id: 2 }]);
-    await touch('touchMove', [{ ...c, id: 1 }, { ...b, id: 2 }]);
+    await touch('touchStart', [
+      { ...a, id: 1 },
+      { ...b, id: 2 },
+    ]);
+    await touch('touchMove', [
+      { ...c, id: 1 },
+      { ...b, id: 2 },
+    ]);
     await touch('touchMove', [{ ...b, id: 2 }]); // finger 1 lifts
     await touch('touchEnd', []);
     await nextFrames(page);
@@ -264,16 +305,32 @@ test.describe('several fingers', () => {
 });
 
 test.describe('screenshots', () => {
-  for (const [device, width, height] of [['phone', 390, 844], ['tablet', 1024, 1366]] as const) {
-    for (const [keys, labels] of [[13, 1], [45, 2]] as const) {
+  for (const [device, width, height] of [
+    ['phone', 390, 844],
+    ['tablet', 1024, 1366],
+  ] as const) {
+    for (const [keys, labels] of [
+      [13, 1],
+      [45, 2],
+    ] as const) {
       test(`${device} ${width}×${height} with ${keys} keys`, async ({ browser }) => {
-        const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: device === 'phone' ? 2 : 1 });
+        const context = await browser.newContext({
+          viewport: { width, height },
+          deviceScaleFactor: device === 'phone' ? 2 : 1,
+        });
         const page = await context.newPage();
         await open(page, `?keys=${keys}&labels=${labels}`);
         await nextFrames(page);
         await page.screenshot({ path: `test-results/screenshots/instrument-${device}-${keys}.png` });
         // the outer keys reach every corner and every edge of the screen
-        for (const [x, y] of [[1, 1], [width - 2, 1], [1, height - 2], [width - 2, height - 2], [width / 2 + 3, 1], [1, height / 2 + 3]]) {
+        for (const [x, y] of [
+          [1, 1],
+          [width - 2, 1],
+          [1, height - 2],
+          [width - 2, height - 2],
+          [width / 2 + 3, 1],
+          [1, height / 2 + 3],
+        ]) {
           expect((await pixel(page, { x, y }))[3], `${x},${y}`).toBe(255);
         }
         await context.close();

@@ -19,7 +19,10 @@ async function open(page: Page) {
   await expect(page).toHaveTitle('ready');
   await page.evaluate(() => {
     const f = (window as unknown as { flame: { pendingNotes: Map<number, number[]> | null } }).flame;
-    f.pendingNotes = new Map([[3, [0.5]], [-5, [0.25]]]);
+    f.pendingNotes = new Map([
+      [3, [0.5]],
+      [-5, [0.25]],
+    ]);
   });
 }
 
@@ -46,7 +49,10 @@ function timeRenders(page: Page, frames: number, flush: boolean): Promise<number
   );
 }
 
-for (const [device, width, height, scale] of [['tablet', 1024, 1366, 1], ['phone', 390, 844, 2]] as const) {
+for (const [device, width, height, scale] of [
+  ['tablet', 1024, 1366, 1],
+  ['phone', 390, 844, 2],
+] as const) {
   test(`render time, 45 keys, ${device} ${width}×${height} at ${scale}×`, async ({ browser }, info) => {
     const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: scale });
     const page = await context.newPage();
@@ -97,7 +103,10 @@ test('time from pointerdown to "playMidiNote" leaving the channel', async ({ pag
   });
   // Real input: from the event's own time stamp (when the browser took the input) to the call.
   await page.evaluate(() => {
-    const w = window as unknown as { inputDelays: number[]; flame: { engineChannel: { invokeMethod(m: string, a?: unknown): Promise<unknown> } } };
+    const w = window as unknown as {
+      inputDelays: number[];
+      flame: { engineChannel: { invokeMethod(m: string, a?: unknown): Promise<unknown> } };
+    };
     w.inputDelays = [];
     let downAt = 0;
     document.querySelector('canvas')!.addEventListener('pointerdown', (e) => (downAt = e.timeStamp), { capture: true });
@@ -110,7 +119,11 @@ test('time from pointerdown to "playMidiNote" leaving the channel', async ({ pag
   });
   // keys 1 and −1 by turns, so the notes stay in the instrument's range
   const keys = await page.evaluate(() => {
-    const f = (window as unknown as { flame: { labelCenters: Array<{ x: number; y: number }>; sectorPaths: unknown[]; sideSectors: number } }).flame;
+    const f = (
+      window as unknown as {
+        flame: { labelCenters: Array<{ x: number; y: number }>; sectorPaths: unknown[]; sideSectors: number };
+      }
+    ).flame;
     const r = f.sectorPaths.length - f.sideSectors - 1;
     return [f.labelCenters[r + 1], f.labelCenters[r - 1]];
   });
@@ -120,7 +133,11 @@ test('time from pointerdown to "playMidiNote" leaving the channel', async ({ pag
     await page.mouse.up();
   }
   const input = await page.evaluate(() => (window as unknown as { inputDelays: number[] }).inputDelays);
-  const figures = { syntheticDispatchToCall: round(stats(times)), meanOfDownAndUp: +meanDownUp.toFixed(4), trustedInputToCall: round(stats(input)) };
+  const figures = {
+    syntheticDispatchToCall: round(stats(times)),
+    meanOfDownAndUp: +meanDownUp.toFixed(4),
+    trustedInputToCall: round(stats(input)),
+  };
   console.log(JSON.stringify(figures));
   await info.attach('pointer-to-call', { body: JSON.stringify(figures, null, 2), contentType: 'application/json' });
   expect(times).toHaveLength(600);

@@ -29,9 +29,15 @@ test('channel calls from the page reach the fake engine in order', async ({ page
   await page.goto('./e2e/pages/channel.html');
   await expect(page).toHaveTitle('ready');
   const log = await page.evaluate(async () => {
-    const w = window as unknown as { midi: { invokeMethod(m: string, a?: unknown): Promise<unknown> }; fake: { log(): unknown } };
+    const w = window as unknown as {
+      midi: { invokeMethod(m: string, a?: unknown): Promise<unknown> };
+      fake: { log(): unknown };
+    };
     await Promise.all([w.midi.invokeMethod('changePatch', 0), w.midi.invokeMethod('playMidiNote', 17982)]);
     return w.fake.log();
   });
-  expect(log).toEqual([['changePatch', 0], ['playMidiNote', 17982]]);
+  expect(log).toEqual([
+    ['changePatch', 0],
+    ['playMidiNote', 17982],
+  ]);
 });

@@ -19,7 +19,9 @@ function documentOf(): string {
     const cells = CHORD_ALIAS_ROWS.slice(i, i + 4).map((r) => `${q(r[0])} → ${q(r[1])}`);
     aliasLines.push(`| ${i}–${i + cells.length - 1} | ${cells.join(' | ')} |`);
   }
-  const comments = CHORD_ALIAS_ROWS.flatMap((r, i) => (r[2] === '' ? [] : [`| ${i} | ${q(r[0])} → ${q(r[1])} | ${q(r[2])} |`]));
+  const comments = CHORD_ALIAS_ROWS.flatMap((r, i) =>
+    r[2] === '' ? [] : [`| ${i} | ${q(r[0])} → ${q(r[1])} | ${q(r[2])} |`],
+  );
   return [
     '# Chord-type table',
     '',
@@ -54,14 +56,22 @@ describe('chord table generator', () => {
   });
 
   it.each([
-    ['a renamed type in the plain list', (d: string) => d.replace('list of type names: "Maj", "Maj6"', 'list of type names: "Maj", "maj6"'), /plain name list/],
+    [
+      'a renamed type in the plain list',
+      (d: string) => d.replace('list of type names: "Maj", "Maj6"', 'list of type names: "Maj", "maj6"'),
+      /plain name list/,
+    ],
     ['a label that differs', (d: string) => d.replace('"Maj7" "Δ7"', '"Maj7" "∆7"'), /label of "Maj7"/],
     ['a missing type row', (d: string) => d.replace(/^\| 50 \|.*\n/m, ''), /row 51 where row 50/],
     ['an alias cell lost', (d: string) => d.replace(' | "M7" → "Maj7" |', ' |'), /alias rows 0–3/],
     ['a comment on the wrong row', (d: string) => d.replace('| 28 | "o"', '| 27 | "o"'), /comment row 27/],
     ['a description of no type', (d: string) => d.replace('- "Maj6":', '- "Maj66":'), /"Maj66", which is no type name/],
     ['a type without description', (d: string) => d.replace(/^- "1\+8".*\n/m, ''), /"1\+8" has no description/],
-    ['a tone that is no number', (d: string) => d.replace('| 0 | "Maj" | 0 4 7 |', '| 0 | "Maj" | 0 4 x |'), /not a list of numbers/],
+    [
+      'a tone that is no number',
+      (d: string) => d.replace('| 0 | "Maj" | 0 4 7 |', '| 0 | "Maj" | 0 4 x |'),
+      /not a list of numbers/,
+    ],
   ])('refuses %s', (_what, spoil, message) => {
     expect(() => readTables(spoil(documentOf()))).toThrow(message);
   });

@@ -18,7 +18,9 @@ function open(bytes: Uint8Array): Font {
 }
 
 function mappedCodePoints(font: Font): number[] {
-  return Object.keys(font.tables.cmap.glyphIndexMap).map(Number).sort((a, b) => a - b);
+  return Object.keys(font.tables.cmap.glyphIndexMap)
+    .map(Number)
+    .sort((a, b) => a - b);
 }
 
 /** Every code point of the chart font, as the chart view and the editor's palette draw them. */
@@ -71,7 +73,9 @@ describe('the iReal font metrics', () => {
   });
 
   it('the only blank glyph is the rootless cell', () => {
-    const blanks = CHART_CODE_POINTS.filter((cp) => font.charToGlyph(String.fromCodePoint(cp)).path.commands.length === 0);
+    const blanks = CHART_CODE_POINTS.filter(
+      (cp) => font.charToGlyph(String.fromCodePoint(cp)).path.commands.length === 0,
+    );
     expect(blanks).toEqual([0xe017]);
     expect(font.charToGlyph('\ue017').advanceWidth).toBeGreaterThan(0);
   });

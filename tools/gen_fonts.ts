@@ -52,8 +52,14 @@ function makeGlyphs(specs: readonly GlyphSpec[], ascender: number): Glyph[] {
   return glyphs;
 }
 
-function buildFont(familyName: string, styleName: string, weightClass: number, ascender: number, descender: number,
-  glyphs: Glyph[]): Uint8Array {
+function buildFont(
+  familyName: string,
+  styleName: string,
+  weightClass: number,
+  ascender: number,
+  descender: number,
+  glyphs: Glyph[],
+): Uint8Array {
   const font = new opentype.Font({
     familyName,
     styleName,
@@ -104,16 +110,34 @@ export const IREAL_GLYPHS: readonly GlyphSpec[] = [
   // The same double bar serves "[" (drawn 3 left of the bar line) and "]" (3 left of the cell's end):
   // its second line ends on the bar line.
   {
-    code: 0xe001, name: 'bar.double', size: 14, stretch: 2.8, advance: 4,
-    draw: (o) => { thinBar(o, 0); thinBar(o, 2.2); },
+    code: 0xe001,
+    name: 'bar.double',
+    size: 14,
+    stretch: 2.8,
+    advance: 4,
+    draw: (o) => {
+      thinBar(o, 0);
+      thinBar(o, 2.2);
+    },
   },
   {
-    code: 0xe003, name: 'bar.final', size: 14, stretch: 2.8, advance: 4,
-    draw: (o) => { thinBar(o, 0); o.rect(1.7, BAR_TOP, 3.6, BAR_BOTTOM); },
+    code: 0xe003,
+    name: 'bar.final',
+    size: 14,
+    stretch: 2.8,
+    advance: 4,
+    draw: (o) => {
+      thinBar(o, 0);
+      o.rect(1.7, BAR_TOP, 3.6, BAR_BOTTOM);
+    },
   },
   // Repeat signs: size 20 stretched 2.3; "{" starts 3 left of the bar line, "}" ends on it.
   {
-    code: 0xe004, name: 'repeat.start', size: 20, stretch: 2.3, advance: 8,
+    code: 0xe004,
+    name: 'repeat.start',
+    size: 20,
+    stretch: 2.3,
+    advance: 8,
     draw: (o) => {
       o.rect(0, BAR_TOP, 2.6, BAR_BOTTOM);
       o.rect(3.8, BAR_TOP, 4.9, BAR_BOTTOM);
@@ -121,7 +145,11 @@ export const IREAL_GLYPHS: readonly GlyphSpec[] = [
     },
   },
   {
-    code: 0xe005, name: 'repeat.end', size: 20, stretch: 2.3, advance: 8,
+    code: 0xe005,
+    name: 'repeat.end',
+    size: 20,
+    stretch: 2.3,
+    advance: 8,
     draw: (o) => {
       o.dot(1.2, 21.5, 1.15).dot(1.2, 32.5, 1.15);
       o.rect(3.1, BAR_TOP, 4.2, BAR_BOTTOM);
@@ -130,13 +158,22 @@ export const IREAL_GLYPHS: readonly GlyphSpec[] = [
   },
   // "N.C." at size 16 stretched 2.8, letters from 13 to 33 below the cell's T.
   {
-    code: 0xe011, name: 'nochord', size: 16, stretch: 2.8, advance: 22,
+    code: 0xe011,
+    name: 'nochord',
+    size: 16,
+    stretch: 2.8,
+    advance: 22,
     draw: (o) => {
       const top = 13;
       const bottom = 33;
       o.rect(0, top, 1.6, bottom);
       o.rect(5.6, top, 7.2, bottom);
-      o.polygon([[0, top], [1.9, top], [7.2, bottom], [5.3, bottom]]);
+      o.polygon([
+        [0, top],
+        [1.9, top],
+        [7.2, bottom],
+        [5.3, bottom],
+      ]);
       o.dot(9.1, bottom - 1, 1);
       o.stroke(Outline.arc(14.9, 23, 3.6, 9.2, 38, 322), 1.6);
       o.dot(20.6, bottom - 1, 1);
@@ -144,14 +181,20 @@ export const IREAL_GLYPHS: readonly GlyphSpec[] = [
   },
   // Marks above the chord line: size 19, box at (L + 3, 4).
   {
-    code: 0xe013, name: 'fermata', size: 19, advance: 13,
+    code: 0xe013,
+    name: 'fermata',
+    size: 19,
+    advance: 13,
     draw: (o) => {
       o.stroke(Outline.arc(6.5, 14.5, 6.2, 7.2, 180, 360, 32), (t) => 0.9 + 1.3 * Math.sin(Math.PI * t));
       o.dot(6.5, 13, 1.25);
     },
   },
   {
-    code: 0xe014, name: 'segno', size: 19, advance: 13,
+    code: 0xe014,
+    name: 'segno',
+    size: 19,
+    advance: 13,
     draw: (o) => {
       const s: Pt[] = [
         ...Outline.cubic([10.2, 4.4], [9.4, 1.3], [3.0, 1.3], [3.3, 5.2]),
@@ -164,7 +207,10 @@ export const IREAL_GLYPHS: readonly GlyphSpec[] = [
     },
   },
   {
-    code: 0xe015, name: 'coda', size: 19, advance: 13,
+    code: 0xe015,
+    name: 'coda',
+    size: 19,
+    advance: 13,
     draw: (o) => {
       o.ring(6.5, 9, 4.3, 5.4, 1.5, 1.1);
       o.rect(5.95, 0.5, 7.05, 17.5);
@@ -175,18 +221,27 @@ export const IREAL_GLYPHS: readonly GlyphSpec[] = [
   { code: 0xe017, name: 'blank.rootless', size: 24, advance: 8 },
   // Slash and repeat signs: size 35, box top 5 below the cell's T.
   {
-    code: 0xe020, name: 'slash', size: 35, advance: 10,
+    code: 0xe020,
+    name: 'slash',
+    size: 35,
+    advance: 10,
     draw: (o) => slash(o, 5.5, 17, 7.5, 3, 3.2),
   },
   {
-    code: 0xe021, name: 'repeat.bar', size: 35, advance: 20,
+    code: 0xe021,
+    name: 'repeat.bar',
+    size: 35,
+    advance: 20,
     draw: (o) => {
       slash(o, 10, 17, 8, 5.5, 3.2);
       o.dot(5, 11.5, 1.7).dot(15, 22.5, 1.7);
     },
   },
   {
-    code: 0xe022, name: 'repeat.twobars', size: 35, advance: 30,
+    code: 0xe022,
+    name: 'repeat.twobars',
+    size: 35,
+    advance: 30,
     draw: (o) => {
       slash(o, 12, 17, 8, 5.5, 3.2);
       slash(o, 18.5, 17, 8, 5.5, 3.2);
@@ -208,7 +263,10 @@ const ICON_DESCENDER = -125;
 export const ICON_GLYPHS: readonly GlyphSpec[] = [
   {
     // Voice: the instrument, a keyboard.
-    code: 0xe804, name: 'voice', size: 1000, advance: 1000,
+    code: 0xe804,
+    name: 'voice',
+    size: 1000,
+    advance: 1000,
     draw: (o) => {
       o.rect(90, 190, 910, 810).rect(150, 250, 850, 750, true);
       for (let k = 1; k < 5; k++) {
@@ -223,19 +281,50 @@ export const ICON_GLYPHS: readonly GlyphSpec[] = [
   },
   {
     // Song: a sheet with a pair of beamed notes.
-    code: 0xe806, name: 'song', size: 1000, advance: 1000,
+    code: 0xe806,
+    name: 'song',
+    size: 1000,
+    advance: 1000,
     draw: (o) => {
-      o.polygon([[200, 60], [630, 60], [820, 250], [820, 940], [200, 940]]);
-      o.polygon([[260, 120], [600, 120], [600, 280], [760, 280], [760, 880], [260, 880]], true);
-      o.polygon([[660, 145], [735, 220], [660, 220]]);
+      o.polygon([
+        [200, 60],
+        [630, 60],
+        [820, 250],
+        [820, 940],
+        [200, 940],
+      ]);
+      o.polygon(
+        [
+          [260, 120],
+          [600, 120],
+          [600, 280],
+          [760, 280],
+          [760, 880],
+          [260, 880],
+        ],
+        true,
+      );
+      o.polygon([
+        [660, 145],
+        [735, 220],
+        [660, 220],
+      ]);
       o.ellipse(390, 730, 78, 56).ellipse(620, 690, 78, 56);
       o.rect(434, 400, 474, 730).rect(664, 360, 704, 690);
-      o.polygon([[434, 400], [704, 360], [704, 440], [434, 480]]);
+      o.polygon([
+        [434, 400],
+        [704, 360],
+        [704, 440],
+        [434, 480],
+      ]);
     },
   },
   {
     // Style: the accompaniment, a drum with crossed sticks.
-    code: 0xe809, name: 'style', size: 1000, advance: 1000,
+    code: 0xe809,
+    name: 'style',
+    size: 1000,
+    advance: 1000,
     draw: (o) => {
       o.line(150, 90, 500, 420, 60);
       o.line(850, 90, 500, 420, 60);
@@ -264,7 +353,10 @@ function accidentalGlyphs(stem: number): GlyphSpec[] {
   const y = (v: number) => TEXT_ASCENDER - v;
   return [
     {
-      code: 0x266d, name: 'flat', size: 1000, advance: 520,
+      code: 0x266d,
+      name: 'flat',
+      size: 1000,
+      advance: 520,
       draw: (o) => {
         const x0 = 80;
         o.rect(x0, y(770), x0 + stem, y(-10));
@@ -276,20 +368,38 @@ function accidentalGlyphs(stem: number): GlyphSpec[] {
         o.polygon(outer);
         const inner: Pt[] = [
           [x0 + stem, y(270)],
-          ...Outline.cubic([x0 + stem, y(270)], [230, y(350)], [350 - stem / 3, y(330)], [330 - stem / 3, y(240)]).slice(1),
-          ...Outline.cubic([330 - stem / 3, y(240)], [310 - stem / 3, y(150)], [200, y(90)], [x0 + stem, y(45 + stem / 4)]).slice(1),
+          ...Outline.cubic(
+            [x0 + stem, y(270)],
+            [230, y(350)],
+            [350 - stem / 3, y(330)],
+            [330 - stem / 3, y(240)],
+          ).slice(1),
+          ...Outline.cubic(
+            [330 - stem / 3, y(240)],
+            [310 - stem / 3, y(150)],
+            [200, y(90)],
+            [x0 + stem, y(45 + stem / 4)],
+          ).slice(1),
         ];
         o.polygon(inner, true);
       },
     },
     {
-      code: 0x266f, name: 'sharp', size: 1000, advance: 540,
+      code: 0x266f,
+      name: 'sharp',
+      size: 1000,
+      advance: 540,
       draw: (o) => {
         o.rect(165, y(700), 165 + stem, y(-80));
         o.rect(335, y(740), 335 + stem, y(-40));
         const bar = stem * 1.6;
         for (const base of [170, 420]) {
-          o.polygon([[60, y(base)], [480, y(base + 80)], [480, y(base + 80 + bar)], [60, y(base + bar)]]);
+          o.polygon([
+            [60, y(base)],
+            [480, y(base + 80)],
+            [480, y(base + 80 + bar)],
+            [60, y(base + bar)],
+          ]);
         }
       },
     },
@@ -298,8 +408,14 @@ function accidentalGlyphs(stem: number): GlyphSpec[] {
 
 export function buildAccidentalFont(weight: 500 | 700 | 900): Uint8Array {
   const stem = { 500: 62, 700: 82, 900: 104 }[weight];
-  return buildFont('Velto Accidentals', `W${weight}`, weight, TEXT_ASCENDER, TEXT_DESCENDER,
-    makeGlyphs(accidentalGlyphs(stem), TEXT_ASCENDER));
+  return buildFont(
+    'Velto Accidentals',
+    `W${weight}`,
+    weight,
+    TEXT_ASCENDER,
+    TEXT_DESCENDER,
+    makeGlyphs(accidentalGlyphs(stem), TEXT_ASCENDER),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -354,7 +470,11 @@ export default function generate(): string {
   wrote += copyRoboto(500, 'Medium', '1 600', faces);
   wrote += copyRoboto(700, 'Medium', '601 1000', faces);
   wrote += copyRoboto(900, 'Black', '1 1000', faces);
-  for (const [weight, family, range] of [[500, 'Medium', '1 600'], [700, 'Medium', '601 1000'], [900, 'Black', '1 1000']] as const) {
+  for (const [weight, family, range] of [
+    [500, 'Medium', '1 600'],
+    [700, 'Medium', '601 1000'],
+    [900, 'Black', '1 1000'],
+  ] as const) {
     const file = `fonts/accidentals-${weight}.otf`;
     put(file, buildAccidentalFont(weight));
     faces.push({ family, file, weight: range, unicodeRange: ACCIDENTAL_RANGE });

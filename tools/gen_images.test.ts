@@ -11,7 +11,9 @@ function decode(png: Uint8Array) {
   const height = buf.readUInt32BE(20);
   const idat = buf.indexOf('IDAT');
   const raw = inflateSync(buf.subarray(idat + 4, idat + 4 + buf.readUInt32BE(idat - 4)));
-  const px = (x: number, y: number) => [...raw.subarray(y * (width * 4 + 1) + 1 + x * 4, y * (width * 4 + 1) + 5 + x * 4)];
+  const px = (x: number, y: number) => [
+    ...raw.subarray(y * (width * 4 + 1) + 1 + x * 4, y * (width * 4 + 1) + 5 + x * 4),
+  ];
   return { width, height, px };
 }
 

@@ -2,7 +2,13 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ControlChangeEvent, EndOfTrackEvent, NoteOnEvent, ProgramChangeEvent, SysExEvent } from '../src/midi/midi/event.ts';
+import {
+  ControlChangeEvent,
+  EndOfTrackEvent,
+  NoteOnEvent,
+  ProgramChangeEvent,
+  SysExEvent,
+} from '../src/midi/midi/event.ts';
 import { FileParser } from '../src/midi/parser/file_parser.ts';
 import { SffParser } from '../src/midi/sff/sff_parser.ts';
 import { ASSETS_DIR } from './lib/out.ts';
@@ -17,18 +23,30 @@ function wav(samples: readonly number[], bits = 16): Uint8Array {
   const head = new Uint8Array(12 + 24 + 12 + 8);
   const h = new DataView(head.buffer);
   const tag = (at: number, t: string) => [...t].forEach((c, i) => (head[at + i] = c.charCodeAt(0)));
-  tag(0, 'RIFF'); h.setUint32(4, head.length - 8 + data.length, true); tag(8, 'WAVE');
-  tag(12, 'fmt '); h.setUint32(16, 16, true); h.setUint16(20, 1, true); h.setUint16(22, 2, true);
-  h.setUint32(24, 22050, true); h.setUint32(28, 22050 * 4, true); h.setUint16(32, 4, true); h.setUint16(34, bits, true);
-  tag(36, 'LIST'); h.setUint32(40, 4, true); tag(44, 'INFO');
-  tag(48, 'data'); h.setUint32(52, data.length, true);
+  tag(0, 'RIFF');
+  h.setUint32(4, head.length - 8 + data.length, true);
+  tag(8, 'WAVE');
+  tag(12, 'fmt ');
+  h.setUint32(16, 16, true);
+  h.setUint16(20, 1, true);
+  h.setUint16(22, 2, true);
+  h.setUint32(24, 22050, true);
+  h.setUint32(28, 22050 * 4, true);
+  h.setUint16(32, 4, true);
+  h.setUint16(34, bits, true);
+  tag(36, 'LIST');
+  h.setUint32(40, 4, true);
+  tag(44, 'INFO');
+  tag(48, 'data');
+  h.setUint32(52, data.length, true);
   const out = new Uint8Array(head.length + data.length);
   out.set(head, 0);
   out.set(data, head.length);
   return out;
 }
 
-const style = () => SffParser.dataFile(buildStyle({ category: 'Latin', title: 'Bossa Nova', file: 'Latin/BossaNova.S128.sty' }).bytes);
+const style = () =>
+  SffParser.dataFile(buildStyle({ category: 'Latin', title: 'Bossa Nova', file: 'Latin/BossaNova.S128.sty' }).bytes);
 
 describe('sound check: reading the renders', () => {
   it('reads 16-bit PCM samples past other chunks, and refuses anything else', () => {
@@ -44,7 +62,8 @@ describe('sound check: reading the renders', () => {
     const drums = Float32Array.from({ length: n }, (_, i) => (i % 50 === 0 ? 0.8 : 0));
     const bass = Float32Array.from({ length: n }, (_, i) => 0.1 * Math.sin(i / 10));
     const rest = Float32Array.from({ length: n }, (_, i) => 0.05 * Math.sin(i / 3));
-    const sum = (...parts: Float32Array[]) => Float32Array.from({ length: n }, (_, i) => parts.reduce((s, p) => s + p[i], 0));
+    const sum = (...parts: Float32Array[]) =>
+      Float32Array.from({ length: n }, (_, i) => parts.reduce((s, p) => s + p[i], 0));
     expect(rms(Float32Array.from([0.5, -0.5]))).toBeCloseTo(0.5);
     const ok = judge('t', 's', sum(drums, bass, rest), sum(bass, rest), sum(drums, rest));
     expect(ok.problems).toEqual([]);
@@ -59,12 +78,16 @@ describe('sound check: reading the renders', () => {
 describe('sound check: the section files it renders', () => {
   it('plays the setup without SysEx, then the section, leaving out the muted channels', () => {
     const s = style();
-    const read = (muted: number[], repeats = 1) => FileParser.dataFile(sectionMidi(s, s.mains[1], muted, repeats)).tracks[0].events.map((e) => e.midiEvent);
+    const read = (muted: number[], repeats = 1) =>
+      FileParser.dataFile(sectionMidi(s, s.mains[1], muted, repeats)).tracks[0].events.map((e) => e.midiEvent);
     const full = read([]);
-    const notesOn = (events: typeof full, channel: number) => events.filter((e) => e instanceof NoteOnEvent && e.channel === channel).length;
+    const notesOn = (events: typeof full, channel: number) =>
+      events.filter((e) => e instanceof NoteOnEvent && e.channel === channel).length;
     expect(full.some((e) => e instanceof SysExEvent)).toBe(false);
     expect(full.some((e) => e instanceof ProgramChangeEvent && e.channel === 10)).toBe(true);
-    expect(full.some((e) => e instanceof ControlChangeEvent && e.channel === 9 && e._param1 === 0 && e.value === 127)).toBe(true);
+    expect(
+      full.some((e) => e instanceof ControlChangeEvent && e.channel === 9 && e._param1 === 0 && e.value === 127),
+    ).toBe(true);
     expect(full.at(-1)).toBeInstanceOf(EndOfTrackEvent);
     expect(full.filter((e) => e instanceof EndOfTrackEvent)).toHaveLength(1);
     const noDrums = read([8, 9]);
@@ -81,7 +104,10 @@ describe('sound check: the section files it renders', () => {
     try {
       const file = join(dir, 'Latin/BossaNova.S128.sty');
       mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, buildStyle({ category: 'Latin', title: 'Bossa Nova', file: 'Latin/BossaNova.S128.sty' }).bytes);
+      writeFileSync(
+        file,
+        buildStyle({ category: 'Latin', title: 'Bossa Nova', file: 'Latin/BossaNova.S128.sty' }).bytes,
+      );
       const results = await soundCheck(dir, soundFont, ['Bossa Nova']);
       expect(results.map((r) => r.section)).toEqual(['Main B', 'Ending B']);
       for (const r of results) expect(r.problems).toEqual([]);

@@ -26,8 +26,16 @@ import { ASSETS_DIR } from './lib/out.ts';
 
 /** Ten styles, each from another groove family. */
 export const SOUND_STYLES: readonly string[] = [
-  'Analog Ballad', '12-8 Ballad', '70\'s Disco 1', 'Big Band Medium 1', 'Jazz Waltz Medium',
-  'Bossa Nova', 'Salsa', 'Happy Reggae', 'Country Two Step', 'Party Polka',
+  'Analog Ballad',
+  '12-8 Ballad',
+  "70's Disco 1",
+  'Big Band Medium 1',
+  'Jazz Waltz Medium',
+  'Bossa Nova',
+  'Salsa',
+  'Happy Reggae',
+  'Country Two Step',
+  'Party Polka',
 ];
 
 export const DRUM_CHANNELS: readonly number[] = [8, 9];
@@ -46,7 +54,12 @@ const SAMPLE_RATE = 22050;
  * system-exclusive events), then the section `repeats` times, then a bar of silence for the
  * notes to die away. Notes on the `muted` channels are left out.
  */
-export function sectionMidi(style: SffFile, section: SffSegment, muted: readonly number[] = [], repeats = 1): Uint8Array {
+export function sectionMidi(
+  style: SffFile,
+  section: SffSegment,
+  muted: readonly number[] = [],
+  repeats = 1,
+): Uint8Array {
   const track = new MidiTrack();
   for (const e of style.setupEvents) {
     if (e.midiEvent instanceof SysExEvent) continue;
@@ -89,7 +102,12 @@ export function parseWav(bytes: Uint8Array): { sampleRate: number; channels: num
     const size = view.getUint32(at + 4, true);
     const body = at + 8;
     if (id === 'fmt ') {
-      format = { code: view.getUint16(body, true), channels: view.getUint16(body + 2, true), sampleRate: view.getUint32(body + 4, true), bits: view.getUint16(body + 14, true) };
+      format = {
+        code: view.getUint16(body, true),
+        channels: view.getUint16(body + 2, true),
+        sampleRate: view.getUint32(body + 4, true),
+        bits: view.getUint16(body + 14, true),
+      };
     } else if (id === 'data') {
       if (!format || format.code !== 1 || format.bits !== 16) throw new Error('not 16-bit PCM');
       const count = Math.floor(Math.min(size, bytes.length - body) / 2);
@@ -122,7 +140,13 @@ export interface SectionResult {
 }
 
 /** Judges three renders of one section: as it is, drums muted, bass muted. */
-export function judge(title: string, section: string, full: Float32Array, noDrums: Float32Array, noBass: Float32Array): SectionResult {
+export function judge(
+  title: string,
+  section: string,
+  full: Float32Array,
+  noDrums: Float32Array,
+  noBass: Float32Array,
+): SectionResult {
   const level = rms(full);
   const drumShare = level === 0 ? 0 : rms(full, noDrums) / level;
   const bassShare = level === 0 ? 0 : rms(full, noBass) / level;
@@ -138,8 +162,25 @@ const run = promisify(execFile);
 /** Renders a MIDI file to a WAV file with fluidsynth: no reverb or chorus, so renders subtract cleanly. */
 async function render(soundFont: string, midi: string, wav: string): Promise<void> {
   // Bank select in the XG manner: bank 127 selects a drum kit on any channel.
-  await run('fluidsynth', ['-n', '-i', '-q', '-R', '0', '-C', '0', '-g', '0.5', '-r', String(SAMPLE_RATE),
-    '-o', 'synth.midi-bank-select=xg', '-F', wav, soundFont, midi]);
+  await run('fluidsynth', [
+    '-n',
+    '-i',
+    '-q',
+    '-R',
+    '0',
+    '-C',
+    '0',
+    '-g',
+    '0.5',
+    '-r',
+    String(SAMPLE_RATE),
+    '-o',
+    'synth.midi-bank-select=xg',
+    '-F',
+    wav,
+    soundFont,
+    midi,
+  ]);
 }
 
 /** Runs `tasks` with at most `limit` at a time. */
@@ -162,7 +203,11 @@ function fileOf(title: string): string {
 }
 
 /** Renders and judges the main and an ending of every style of `titles`. */
-export async function soundCheck(stylesDir: string, soundFont: string, titles: readonly string[] = SOUND_STYLES): Promise<SectionResult[]> {
+export async function soundCheck(
+  stylesDir: string,
+  soundFont: string,
+  titles: readonly string[] = SOUND_STYLES,
+): Promise<SectionResult[]> {
   const dir = mkdtempSync(join(tmpdir(), 'styles-sound-'));
   try {
     const jobs: { title: string; section: string; wavs: string[] }[] = [];
@@ -171,7 +216,11 @@ export async function soundCheck(stylesDir: string, soundFont: string, titles: r
       const style = SffParser.dataFile(readFileSync(join(stylesDir, fileOf(title))));
       const sections: [string, SffSegment, number][] = [
         ['Main B', style.mains[1], 2],
-        [`Ending ${'ABCD'[Math.min(1, style.endings.length - 1)]}`, style.endings[Math.min(1, style.endings.length - 1)], 1],
+        [
+          `Ending ${'ABCD'[Math.min(1, style.endings.length - 1)]}`,
+          style.endings[Math.min(1, style.endings.length - 1)],
+          1,
+        ],
       ];
       for (const [name, segment, repeats] of sections) {
         const wavs: string[] = [];
@@ -219,10 +268,14 @@ async function main(): Promise<number> {
   const results = await soundCheck(stylesDir, soundFont);
   for (const r of results) {
     const figures = `RMS ${r.level.toFixed(3)}, drums ${(100 * r.drumShare).toFixed(0)}%, bass ${(100 * r.bassShare).toFixed(0)}%`;
-    console.log(`${r.problems.length ? 'FAIL' : 'ok  '} ${r.title} / ${r.section}: ${figures}${r.problems.length ? ` (${r.problems.join('; ')})` : ''}`);
+    console.log(
+      `${r.problems.length ? 'FAIL' : 'ok  '} ${r.title} / ${r.section}: ${figures}${r.problems.length ? ` (${r.problems.join('; ')})` : ''}`,
+    );
   }
   const failed = results.filter((r) => r.problems.length > 0).length;
-  console.log(`${results.length - failed} sections sound, ${failed} failed (${Math.round(performance.now() - started)} ms)`);
+  console.log(
+    `${results.length - failed} sections sound, ${failed} failed (${Math.round(performance.now() - started)} ms)`,
+  );
   return failed > 0 ? 1 : 0;
 }
 

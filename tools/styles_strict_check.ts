@@ -18,11 +18,25 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import {
-  ControlChangeEvent, MetaEvent, NoteOffEvent, NoteOnEvent, ProgramChangeEvent, TempoEvent, TimeSigEvent,
+  ControlChangeEvent,
+  MetaEvent,
+  NoteOffEvent,
+  NoteOnEvent,
+  ProgramChangeEvent,
+  TempoEvent,
+  TimeSigEvent,
   EndOfTrackEvent,
 } from '../src/midi/midi/event.ts';
 import { SffParser } from '../src/midi/sff/sff_parser.ts';
-import { Ctab, Ctb2, NoteTranspositionTable, type CtabBase, type Rules, type SffFile, type SffSegment } from '../src/midi/sff/sff_file.ts';
+import {
+  Ctab,
+  Ctb2,
+  NoteTranspositionTable,
+  type CtabBase,
+  type Rules,
+  type SffFile,
+  type SffSegment,
+} from '../src/midi/sff/sff_file.ts';
 import { styles } from '../src/midi/styles.ts';
 import { Chords } from '../src/theory/chords.ts';
 import { ASSETS_DIR } from './lib/out.ts';
@@ -45,12 +59,14 @@ function rulesFor(table: CtabBase, note: number): Rules {
 }
 
 const isBypass = (table: CtabBase, note: number): boolean =>
-  table.destinationChannel === 8 || table.destinationChannel === 9 ||
+  table.destinationChannel === 8 ||
+  table.destinationChannel === 9 ||
   rulesFor(table, note).noteTranspositionTable === NoteTranspositionTable.bypass;
 
 /** Checks the names of one kind of section: `expected` in order. */
 function checkNames(kind: string, names: readonly string[], expected: readonly string[], problems: string[]): void {
-  if (names.join(',') !== expected.join(',')) problems.push(`${kind} named ${names.join(', ') || 'nothing'}; expected ${expected.join(', ')}`);
+  if (names.join(',') !== expected.join(','))
+    problems.push(`${kind} named ${names.join(', ') || 'nothing'}; expected ${expected.join(', ')}`);
 }
 
 function checkSegment(name: string, segment: SffSegment, barTicks: number, problems: string[]): void {
@@ -79,7 +95,9 @@ function checkSegment(name: string, segment: SffSegment, barTicks: number, probl
         const scale = Chords.chords.get(table.sourceChord)?.[1] ?? [];
         const degree = (((note - table.sourceChordRoot) % 12) + 12) % 12;
         if (!scale.includes(degree)) {
-          problems.push(`${name}: note ${note} on channel ${channel} is off the ${table.sourceChord} scale of its table`);
+          problems.push(
+            `${name}: note ${note} on channel ${channel} is off the ${table.sourceChord} scale of its table`,
+          );
         }
       }
       sounding.set(key(channel, note), (sounding.get(key(channel, note)) ?? 0) + 1);
@@ -109,11 +127,18 @@ function checkTables(style: SffFile, problems: string[]): void {
       seen.add(table);
       const rules = table instanceof Ctab ? table.rules : (table as Ctb2).middleRules;
       if (table.sourceChannel === 8 || table.sourceChannel === 9) {
-        if (table.destinationChannel !== table.sourceChannel || rules.noteTranspositionTable !== NoteTranspositionTable.bypass) {
+        if (
+          table.destinationChannel !== table.sourceChannel ||
+          rules.noteTranspositionTable !== NoteTranspositionTable.bypass
+        ) {
           problems.push(`the drums on channel ${table.sourceChannel} are not on a bypass table`);
         }
       } else if (table.sourceChannel === 10) {
-        if (table.destinationChannel !== 10 || rules.noteTranspositionTable !== NoteTranspositionTable.bass || rules.noteTranspositionTableBassOn !== true) {
+        if (
+          table.destinationChannel !== 10 ||
+          rules.noteTranspositionTable !== NoteTranspositionTable.bass ||
+          rules.noteTranspositionTableBassOn !== true
+        ) {
           problems.push('the bass is not on the bass table with bass-on');
         }
       }
@@ -144,11 +169,14 @@ export function strictCheck(bytes: Uint8Array, title: string): string[] {
     problems.push(`time signature ${sig.top}/${sig.bottom}, but "${title}" is in ${meterText(meter)}`);
   }
   const segments = [...style.intros, ...style.mains, ...style.fills, ...style.endings];
-  const noteChannels = new Set(segments.flatMap((s) => s.events.flatMap((e) => (e.midiEvent instanceof NoteOnEvent ? [e.midiEvent.channel] : []))));
+  const noteChannels = new Set(
+    segments.flatMap((s) => s.events.flatMap((e) => (e.midiEvent instanceof NoteOnEvent ? [e.midiEvent.channel] : []))),
+  );
   for (const channel of noteChannels) {
     const bank = setup.some((e) => e instanceof ControlChangeEvent && e.channel === channel && e._param1 === 0);
     const program = setup.some((e) => e instanceof ProgramChangeEvent && e.channel === channel);
-    if (!bank || !program) problems.push(`channel ${channel} has notes but no bank select and program change in the setup`);
+    if (!bank || !program)
+      problems.push(`channel ${channel} has notes but no bank select and program change in the setup`);
   }
 
   // Sections, by the markers in file order.
@@ -157,28 +185,50 @@ export function strictCheck(bytes: Uint8Array, title: string): string[] {
     for (const entry of track.events) {
       const e = entry.midiEvent;
       const text = e instanceof MetaEvent ? payloadText(e) : undefined;
-      if (text !== undefined && /^(Intro [A-D]|Main [A-D]|Fill In (AA|BB|CC|DD|BA)|Ending [A-D])$/.test(text)) markers.push(text);
+      if (text !== undefined && /^(Intro [A-D]|Main [A-D]|Fill In (AA|BB|CC|DD|BA)|Ending [A-D])$/.test(text))
+        markers.push(text);
     }
   }
   const of = (prefix: string) => markers.filter((m) => m.startsWith(prefix));
   const mains = of('Main ');
   if (style.mains.length < 2) problems.push(`${style.mains.length} mains; the player needs at least 2`);
-  if (style.fills.length < style.mains.length) problems.push(`${style.fills.length} fills for ${style.mains.length} mains`);
-  checkNames('mains', mains, LETTERS.slice(0, mains.length).map((l) => `Main ${l}`), problems);
+  if (style.fills.length < style.mains.length)
+    problems.push(`${style.fills.length} fills for ${style.mains.length} mains`);
+  checkNames(
+    'mains',
+    mains,
+    LETTERS.slice(0, mains.length).map((l) => `Main ${l}`),
+    problems,
+  );
   const fills = of('Fill In ');
   const expectedFills = LETTERS.slice(0, mains.length).map((l) => `Fill In ${l}${l}`);
-  checkNames('fills', fills.filter((f) => f !== 'Fill In BA'), expectedFills, problems);
-  if (fills.includes('Fill In BA') && fills[fills.length - 1] !== 'Fill In BA') problems.push('"Fill In BA" is not the last fill');
-  for (const [kind, list, prefix] of [['intros', style.intros, 'Intro '], ['endings', style.endings, 'Ending ']] as const) {
+  checkNames(
+    'fills',
+    fills.filter((f) => f !== 'Fill In BA'),
+    expectedFills,
+    problems,
+  );
+  if (fills.includes('Fill In BA') && fills[fills.length - 1] !== 'Fill In BA')
+    problems.push('"Fill In BA" is not the last fill');
+  for (const [kind, list, prefix] of [
+    ['intros', style.intros, 'Intro '],
+    ['endings', style.endings, 'Ending '],
+  ] as const) {
     if (list.length < 1 || list.length > 4) problems.push(`${list.length} ${kind}; expected 1 to 4`);
     const names = of(prefix);
-    checkNames(kind, names, LETTERS.slice(0, names.length).map((l) => `${prefix}${l}`), problems);
+    checkNames(
+      kind,
+      names,
+      LETTERS.slice(0, names.length).map((l) => `${prefix}${l}`),
+      problems,
+    );
     for (let i = 1; i < list.length; i++) {
       if (list[i].ticks < list[i - 1].ticks) problems.push(`${names[i]} is shorter than ${names[i - 1]}`);
     }
   }
   for (const name of markers) {
-    if (!style.tracks.length || !segments.some((s) => s.cseg.sdec?.includes(name))) problems.push(`"${name}" is declared by no CSEG`);
+    if (!style.tracks.length || !segments.some((s) => s.cseg.sdec?.includes(name)))
+      problems.push(`"${name}" is declared by no CSEG`);
   }
 
   // Section contents.

@@ -27,7 +27,9 @@ export function muteMelody(bytes: Uint8Array): Uint8Array {
   const muted = new MidiTrack();
   for (const entry of file.tracks[last].events) {
     const e = entry.midiEvent;
-    muted.events.push(new TrackEvent(entry.deltaTime, e instanceof NoteOnEvent ? new NoteOnEvent(e.channel, e._param1, 0) : e));
+    muted.events.push(
+      new TrackEvent(entry.deltaTime, e instanceof NoteOnEvent ? new NoteOnEvent(e.channel, e._param1, 0) : e),
+    );
   }
   file.tracks[last] = muted;
   const writer = new FileWriter(new MidiWriter());
@@ -47,12 +49,15 @@ function main(): number {
     console.error(`${TRACKS_DIR} is missing: run "npm run assets" first`);
     return 1;
   }
-  const present = readdirSync(TRACKS_DIR).filter((f) => f.endsWith('.mid')).sort();
+  const present = readdirSync(TRACKS_DIR)
+    .filter((f) => f.endsWith('.mid'))
+    .sort();
   const listed = new Set(trackFiles);
   for (const f of trackFiles) if (!present.includes(f)) problems.push(`${f}: not generated`);
   for (const f of present) if (!listed.has(f)) problems.push(`${f}: generated but not in the track list`);
   if (trackFiles.length !== 22) problems.push(`the track list has ${trackFiles.length} files, not 22`);
-  if (trackFiles[0] !== 'Happy_Birthday_To_You.mid' || trackFiles[1] !== 'Santa_Lucia.mid') problems.push('rows 1 and 2 must be Happy Birthday and Santa Lucia');
+  if (trackFiles[0] !== 'Happy_Birthday_To_You.mid' || trackFiles[1] !== 'Santa_Lucia.mid')
+    problems.push('rows 1 and 2 must be Happy Birthday and Santa Lucia');
 
   let fluidsynth = true;
   try {
@@ -80,7 +85,10 @@ function main(): number {
       if (!fluidsynth || report.errors.length > 0) return;
       const mutedPath = join(work, `muted_${name}`);
       writeFileSync(mutedPath, muteMelody(bytes));
-      for (const [label, midi] of [['full', path], ['accompaniment', mutedPath]] as const) {
+      for (const [label, midi] of [
+        ['full', path],
+        ['accompaniment', mutedPath],
+      ] as const) {
         const wav = join(work, `${label}_${name}.wav`);
         render(midi, wav);
         const sound = measureWav(new Uint8Array(readFileSync(wav)));
@@ -93,7 +101,9 @@ function main(): number {
     rmSync(work, { recursive: true, force: true });
   }
 
-  console.log('\nrow  file                                      length  targets  total  fastest  widest  range   program  difficulty');
+  console.log(
+    '\nrow  file                                      length  targets  total  fastest  widest  range   program  difficulty',
+  );
   metrics.forEach((m, i) => {
     if (!m) return;
     const cells = [
@@ -113,7 +123,8 @@ function main(): number {
   for (let i = 3; i < metrics.length; i++) {
     const a = metrics[i - 1];
     const b = metrics[i];
-    if (a && b && b.difficulty < a.difficulty) problems.push(`row ${i + 1} (${trackFiles[i]}) is easier than row ${i} (${trackFiles[i - 1]})`);
+    if (a && b && b.difficulty < a.difficulty)
+      problems.push(`row ${i + 1} (${trackFiles[i]}) is easier than row ${i} (${trackFiles[i - 1]})`);
   }
 
   if (problems.length > 0) {

@@ -63,7 +63,8 @@ async function setUp() {
   output.connect(probeNode);
   const blocks: Block[] = [];
   probeNode.port.onmessage = (e: MessageEvent<number[]>) => {
-    for (let i = 0; i < e.data.length; i += 4) blocks.push({ frame: e.data[i], peak: e.data[i + 1], loud: e.data[i + 2], sound: e.data[i + 3] });
+    for (let i = 0; i < e.data.length; i += 4)
+      blocks.push({ frame: e.data[i], peak: e.data[i + 1], loud: e.data[i + 2], sound: e.data[i + 3] });
   };
   const analyser = ctx.createAnalyser();
   analyser.fftSize = 8192;
@@ -94,7 +95,9 @@ async function setUp() {
     return null;
   };
   const peakBetween = (from: number, to: number): number =>
-    blocks.filter((b) => b.frame / ctx.sampleRate >= from && b.frame / ctx.sampleRate < to).reduce((m, b) => Math.max(m, b.peak), 0);
+    blocks
+      .filter((b) => b.frame / ctx.sampleRate >= from && b.frame / ctx.sampleRate < to)
+      .reduce((m, b) => Math.max(m, b.peak), 0);
   const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
   /** The strongest pitch in the output now (autocorrelation over the analyser's window). */
   const pitch = (): number => {

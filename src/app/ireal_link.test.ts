@@ -44,8 +44,20 @@ const link = (...songs: string[]) => 'irealb://' + encodeURIComponent(songs.join
 
 describe('obfusc50 and unscramble', () => {
   it.each<[number, number]>([
-    [0, 49], [4, 45], [5, 5], [9, 9], [10, 39], [23, 26], [24, 24],
-    [25, 25], [26, 23], [39, 10], [40, 40], [44, 44], [45, 4], [49, 0],
+    [0, 49],
+    [4, 45],
+    [5, 5],
+    [9, 9],
+    [10, 39],
+    [23, 26],
+    [24, 24],
+    [25, 25],
+    [26, 23],
+    [39, 10],
+    [40, 40],
+    [44, 44],
+    [45, 4],
+    [49, 0],
   ])('position %i of a block takes the character from position %i', (to, from) => {
     expect(obfusc50(BLOCK)[to]).toBe(BLOCK[from]);
   });
@@ -94,7 +106,15 @@ describe('readIRealLink', () => {
       music: '{C^7 |x }',
     });
     expect(Object.keys(playlist.songs[0])).toEqual([
-      'title', 'composer', 'style', 'key', 'transpose', 'exStyle', 'bpm', 'repeats', 'music',
+      'title',
+      'composer',
+      'style',
+      'key',
+      'transpose',
+      'exStyle',
+      'bpm',
+      'repeats',
+      'music',
     ]);
   });
 
@@ -166,8 +186,19 @@ describe('readIRealLink', () => {
 
 describe('readWholeNumber', () => {
   it.each<[string, number | null]>([
-    ['0', 0], ['12', 12], ['-3', -3], ['+4', 4], [' 7 ', 7], ['', null], [' ', null], ['n', null], ['12abc', null],
-    ['1.0', null], ['0x10', null], ['1e3', null], ['99999999999999999999', null],
+    ['0', 0],
+    ['12', 12],
+    ['-3', -3],
+    ['+4', 4],
+    [' 7 ', 7],
+    ['', null],
+    [' ', null],
+    ['n', null],
+    ['12abc', null],
+    ['1.0', null],
+    ['0x10', null],
+    ['1e3', null],
+    ['99999999999999999999', null],
   ])('%j gives %j', (text, value) => {
     expect(readWholeNumber(text)).toBe(value);
   });
@@ -243,10 +274,39 @@ describe.skipIf(!hasTestdata)('the real playlist', () => {
     const blues = ['C7', 'x', 'x', 'x', 'F7', 'x', 'C7', 'x', 'G7', 'F7', 'C7', 'x'];
     // Bars as written: intro, A, B, C (segno, a repeated four bars), D (repeat with the D.S.), coda.
     const written = [
-      'G7', 'F7', 'C7', 'x',
-      ...blues.slice(0, 8), 'G7', 'F7', 'C7', 'x',
-      'C7', 'C7', 'C7', 'C7', 'F7', 'x', 'C7', 'x', 'G7', 'F7', 'C7', 'x',
-      'C7', 'C7', 'C7', 'C7', 'F7', 'x', 'C7', 'x', 'G7', 'F7', 'C7', 'x',
+      'G7',
+      'F7',
+      'C7',
+      'x',
+      ...blues.slice(0, 8),
+      'G7',
+      'F7',
+      'C7',
+      'x',
+      'C7',
+      'C7',
+      'C7',
+      'C7',
+      'F7',
+      'x',
+      'C7',
+      'x',
+      'G7',
+      'F7',
+      'C7',
+      'x',
+      'C7',
+      'C7',
+      'C7',
+      'C7',
+      'F7',
+      'x',
+      'C7',
+      'x',
+      'G7',
+      'F7',
+      'C7',
+      'x',
       ...blues,
       ...blues,
     ];
@@ -255,10 +315,13 @@ describe.skipIf(!hasTestdata)('the real playlist', () => {
     const section = [...range(28, 32), ...range(28, 40)];
     const body = [
       ...range(4, 28),
-      ...section, ...range(40, 51), // D.S. at bar 50
-      ...section, ...range(40, 52), // the repeat of D, whose jump back clears the D.S. count
+      ...section,
+      ...range(40, 51), // D.S. at bar 50
+      ...section,
+      ...range(40, 52), // the repeat of D, whose jump back clears the D.S. count
       ...range(40, 51), // D.S. again
-      ...section, ...range(40, 52), // both counts spent
+      ...section,
+      ...range(40, 52), // both counts spent
       ...range(52, 64), // coda
     ];
     const first = [...range(0, 4), ...body];

@@ -17,8 +17,10 @@ export const SOUNDFONT_FILE = 'sounds.sf2';
 
 function isSurface(value: unknown): value is HostedSurface {
   return (
-    typeof value === 'object' && value !== null &&
-    typeof (value as HostedSurface).build === 'function' && typeof (value as HostedSurface).end === 'function'
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as HostedSurface).build === 'function' &&
+    typeof (value as HostedSurface).end === 'function'
   );
 }
 
@@ -105,7 +107,10 @@ export class MyHomePageState extends State<object> {
   }
 
   /** Opens the overlay on `screen`; a surface it closes with is hosted in place of the old one. */
-  readonly showOverlay: ShowOverlay = async (screen: Screen, { arg = null, barrierDismissible = true }: OverlayOptions = {}) => {
+  readonly showOverlay: ShowOverlay = async (
+    screen: Screen,
+    { arg = null, barrierDismissible = true }: OverlayOptions = {},
+  ) => {
     const result = await ModalHost.showModal<HostedSurface>(
       () => <VeltoOverlay screen={screen} game={this.game} hostSetState={this.hostSetState} arg={arg} />,
       { barrierDismissible, backDismissible: false },

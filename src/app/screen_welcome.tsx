@@ -25,7 +25,10 @@ export class ScreenWelcomeState extends State<ScreenWelcomeProps> {
 
   build(): ReactNode {
     return (
-      <div className="screen-welcome" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: 15 }}>
+      <div
+        className="screen-welcome"
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: 15 }}
+      >
         <div style={{ height: 40 }} />
         <img
           src="assets/images/mura.png"

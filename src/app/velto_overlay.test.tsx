@@ -74,7 +74,7 @@ describe('the overlay and the welcome screen', () => {
     expect(ModalHost.entries()).toHaveLength(1);
   });
 
-  it('IMPROVISE closes the overlay with a new improviser made with the home page\'s refresh', async () => {
+  it("IMPROVISE closes the overlay with a new improviser made with the home page's refresh", async () => {
     const result = open(Screen.WELCOME);
     tap('IMPROVISE');
     const impro = await result;

@@ -20,7 +20,9 @@ function chord(note: string | null, modifiers: string | null = '', bass?: string
   return c;
 }
 
-function cell(parts: { chord?: Chord; bars?: string[]; annots?: string[]; comments?: string[]; isCurrent?: boolean } = {}): Token {
+function cell(
+  parts: { chord?: Chord; bars?: string[]; annots?: string[]; comments?: string[]; isCurrent?: boolean } = {},
+): Token {
   const t = new Token(parts.chord ?? null, parts.bars ? [...parts.bars] : undefined);
   t.annots = parts.annots ?? [];
   t.comments = parts.comments ?? [];
@@ -31,10 +33,23 @@ function cell(parts: { chord?: Chord; bars?: string[]; annots?: string[]; commen
 function draw(cells: Token[], index = 0, options: RenderOptions = { width: 335 }, cellWidth = W) {
   const stream = new CellStream<Token>();
   const view = render(<Cell cells={cells} index={index} stream={stream} options={options} cellWidth={cellWidth} />);
-  const redraw = (next: Partial<{ cells: Token[]; index: number; options: RenderOptions; cellWidth: number; stream: CellStream<Token> }>) =>
+  const redraw = (
+    next: Partial<{
+      cells: Token[];
+      index: number;
+      options: RenderOptions;
+      cellWidth: number;
+      stream: CellStream<Token>;
+    }>,
+  ) =>
     view.rerender(
-      <Cell cells={next.cells ?? cells} index={next.index ?? index} stream={next.stream ?? stream}
-        options={next.options ?? options} cellWidth={next.cellWidth ?? cellWidth} />,
+      <Cell
+        cells={next.cells ?? cells}
+        index={next.index ?? index}
+        stream={next.stream ?? stream}
+        options={next.options ?? options}
+        cellWidth={next.cellWidth ?? cellWidth}
+      />,
     );
   return { ...view, stream, redraw };
 }
@@ -60,9 +75,10 @@ function placed(container: HTMLElement, name: string) {
 
 const code = (text: string | null) => (text ?? '').codePointAt(0)?.toString(16);
 
-const deliver = () => act(async () => {
-  await Promise.resolve();
-});
+const deliver = () =>
+  act(async () => {
+    await Promise.resolve();
+  });
 
 afterEach(cleanup);
 
@@ -80,9 +96,14 @@ describe('chords', () => {
   ])('%s with %j draws %s, %s and %s', (note, modifiers, root, accidental, quality) => {
     const { container } = draw([cell({ chord: chord(note, modifiers) })]);
     expect(placed(container, 'root')).toEqual([{ text: root, x: 20, y: 20, size: undefined, stretch: 2.7 }]);
-    expect(placed(container, 'accidental')).toEqual(accidental ? [{ text: accidental, x: 33, y: 20, size: 17, stretch: undefined }] : []);
-    expect(placed(container, 'quality')).toEqual(quality ? [{ text: quality, x: 29, y: 51, size: 12, stretch: 1.5 }] : []);
-    for (const el of [...parts(container, 'accidental'), ...parts(container, 'quality')]) expect(el.style.fontWeight).toBe('700');
+    expect(placed(container, 'accidental')).toEqual(
+      accidental ? [{ text: accidental, x: 33, y: 20, size: 17, stretch: undefined }] : [],
+    );
+    expect(placed(container, 'quality')).toEqual(
+      quality ? [{ text: quality, x: 29, y: 51, size: 12, stretch: 1.5 }] : [],
+    );
+    for (const el of [...parts(container, 'accidental'), ...parts(container, 'quality')])
+      expect(el.style.fontWeight).toBe('700');
   });
 
   it('draws a slash bass under a short line, at half height, with its accidental and no quality', () => {
@@ -90,7 +111,12 @@ describe('chords', () => {
     c.over!.modifiers = '7';
     const { container } = draw([cell({ chord: c })]);
     const line = parts(container, 'bass-line')[0];
-    expect([line.style.left, line.style.top, line.style.width, line.style.height]).toEqual(['19px', '63px', '15px', '1px']);
+    expect([line.style.left, line.style.top, line.style.width, line.style.height]).toEqual([
+      '19px',
+      '63px',
+      '15px',
+      '1px',
+    ]);
     const bass = parts(container, 'bass')[0];
     expect([bass.style.width, bass.style.height]).toEqual([`${15 + 2 * W}px`, '60px']);
     const box = bass.parentElement!;
@@ -131,7 +157,13 @@ describe('chords', () => {
     const { container } = draw([cell({ chord: chord(note, '', 'E') })]);
     const [sign, ...more] = placed(container, 'sign');
     expect(more).toEqual([]);
-    expect({ code: code(sign.text), x: sign.x, y: sign.y, size: sign.size, stretch: sign.stretch }).toEqual({ code: glyph, x, y, size, stretch });
+    expect({ code: code(sign.text), x: sign.x, y: sign.y, size: sign.size, stretch: sign.stretch }).toEqual({
+      code: glyph,
+      x,
+      y,
+      size,
+      stretch,
+    });
     expect(parts(container, 'bass')).toEqual([]);
     expect(parts(container, 'root')).toEqual([]);
   });
@@ -153,8 +185,20 @@ describe('bar lines', () => {
     [[']'], [['e001', 32, undefined, 2.8]]],
     [['}'], [['e005', 27, 20, 2.3]]],
     [['Z'], [['e003', 32, undefined, 2.8]]],
-    [['[', ']'], [['e001', 12, undefined, 2.8], ['e001', 32, undefined, 2.8]]],
-    [['Z', '{'], [['e004', 12, 20, 2.3], ['e003', 32, undefined, 2.8]]],
+    [
+      ['[', ']'],
+      [
+        ['e001', 12, undefined, 2.8],
+        ['e001', 32, undefined, 2.8],
+      ],
+    ],
+    [
+      ['Z', '{'],
+      [
+        ['e004', 12, 20, 2.3],
+        ['e003', 32, undefined, 2.8],
+      ],
+    ],
   ])('%j draws %j', (bars, expected) => {
     const { container } = draw([cell({ bars })]);
     const got = placed(container, 'bar');
@@ -200,7 +244,10 @@ describe('comments and marks', () => {
   it('draws two comments at the same place, and chart texts never as markup', () => {
     const evil = '<img src=x onerror="window.hacked=1"><b>bold</b>';
     const { container } = draw([cell({ comments: ['3x', evil], annots: ['*<'], chord: chord('C', '<i>7</i>') })]);
-    expect(placed(container, 'comment').map((c) => [c.text, c.x, c.y])).toEqual([['3x', 9, 75], [evil, 9, 75]]);
+    expect(placed(container, 'comment').map((c) => [c.text, c.x, c.y])).toEqual([
+      ['3x', 9, 75],
+      [evil, 9, 75],
+    ]);
     expect(container.querySelector('img, b, i')).toBeNull();
     expect(placed(container, 'quality')[0].text).toBe('<i>7</i>');
     expect(parts(container, 'section')[0].textContent).toBe('<');
@@ -220,7 +267,11 @@ describe('comments and marks', () => {
     const { container } = draw([cell({ annots: ['*B', 'N2'] })]);
     expect(parts(container, 'section')[0].style.background).toMatch(/#9e9e9e|rgb\(158, 158, 158\)/i);
     const ending = parts(container, 'ending')[0];
-    expect([ending.style.width, ending.style.borderTop, ending.style.borderLeft]).toEqual(['20px', '1px solid #000', '1px solid #000']);
+    expect([ending.style.width, ending.style.borderTop, ending.style.borderLeft]).toEqual([
+      '20px',
+      '1px solid #000',
+      '1px solid #000',
+    ]);
   });
 
   it.each([
@@ -265,14 +316,20 @@ describe('the cursor', () => {
   });
 
   const cursor = (container: HTMLElement) => parts(container, 'cursor');
-  const tick = (ms: number) => act(() => {
-    vi.advanceTimersByTime(ms);
-  });
+  const tick = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
 
   it('blinks over the current cell in the editor: shown at 0, hidden at 700, shown at 1400', () => {
     const { container } = draw([cell({ isCurrent: true, chord: chord('C') })], 0, { width: 335, isEdit: true });
     const [box] = cursor(container);
-    expect([box.style.left, box.style.top, box.style.width, box.style.height]).toEqual(['15px', '20px', '20px', '53px']);
+    expect([box.style.left, box.style.top, box.style.width, box.style.height]).toEqual([
+      '15px',
+      '20px',
+      '20px',
+      '53px',
+    ]);
     expect(box.style.background).toMatch(/rgba\(0, 0, 0, 0\.188\)/);
     // Drawn first, under the chord.
     expect(container.querySelector('[data-part]')).toBe(box);

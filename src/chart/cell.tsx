@@ -56,7 +56,11 @@ function text(key: string, part: string, x: number, y: number, content: string, 
   if (style.bold) css.fontWeight = 700;
   if (style.centre) css.textAlign = 'center';
   if (style.stretch === undefined) {
-    return <div key={key} data-part={part} style={css}>{content}</div>;
+    return (
+      <div key={key} data-part={part} style={css}>
+        {content}
+      </div>
+    );
   }
   return (
     <div key={key} data-part={part} style={css}>
@@ -65,14 +69,26 @@ function text(key: string, part: string, x: number, y: number, content: string, 
   );
 }
 
-function glyph(key: string, part: string, x: number, y: number, codePoint: number, size?: number, stretch?: number): ReactNode {
+function glyph(
+  key: string,
+  part: string,
+  x: number,
+  y: number,
+  codePoint: number,
+  size?: number,
+  stretch?: number,
+): ReactNode {
   return text(key, part, x, y, String.fromCharCode(codePoint), { family: IREAL, size, stretch });
 }
 
 /** A chord quality as drawn: flats, sharps, Δ for major seventh, Ø for half-diminished, m for minor. */
 export function qualityText(modifiers: string | null | undefined): string {
   if (!truthy(modifiers)) return modifiers ?? '';
-  let q = (modifiers as string).replaceAll('b', FLAT).replaceAll('#', SHARP).replaceAll('^', '\u0394').replaceAll('h', '\u00D8');
+  let q = (modifiers as string)
+    .replaceAll('b', FLAT)
+    .replaceAll('#', SHARP)
+    .replaceAll('^', '\u0394')
+    .replaceAll('h', '\u00D8');
   if (q.startsWith('-')) q = `m${q.slice(1)}`;
   return q;
 }
@@ -158,7 +174,14 @@ export class CellState extends State<CellProps> {
         <div
           key="cursor"
           data-part="cursor"
-          style={{ position: 'absolute', left: this.L, top: this.T, width: this.W, height: 53, background: CURSOR_COLOUR }}
+          style={{
+            position: 'absolute',
+            left: this.L,
+            top: this.T,
+            width: this.W,
+            height: 53,
+            background: CURSOR_COLOUR,
+          }}
         />,
       );
     }
@@ -178,8 +201,19 @@ export class CellState extends State<CellProps> {
         case '*':
           if (mark.length > 1) {
             out.push(
-              <div key={key} data-part="section"
-                style={{ position: 'absolute', left: 0, top: 0, padding: '0 1px', background: SECTION_GREY, whiteSpace: 'pre', lineHeight: 'normal' }}>
+              <div
+                key={key}
+                data-part="section"
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  top: 0,
+                  padding: '0 1px',
+                  background: SECTION_GREY,
+                  whiteSpace: 'pre',
+                  lineHeight: 'normal',
+                }}
+              >
                 {mark[1] === 'i' ? 'In' : mark[1]}
               </div>,
             );
@@ -188,11 +222,22 @@ export class CellState extends State<CellProps> {
         case 'N':
           if (mark.length > 1) {
             out.push(
-              <div key={key} data-part="ending"
+              <div
+                key={key}
+                data-part="ending"
                 style={{
-                  position: 'absolute', left: L, top: 0, width: W, boxSizing: 'border-box', padding: 2,
-                  borderTop: '1px solid #000', borderLeft: '1px solid #000', whiteSpace: 'pre', lineHeight: 'normal',
-                }}>
+                  position: 'absolute',
+                  left: L,
+                  top: 0,
+                  width: W,
+                  boxSizing: 'border-box',
+                  padding: 2,
+                  borderTop: '1px solid #000',
+                  borderLeft: '1px solid #000',
+                  whiteSpace: 'pre',
+                  lineHeight: 'normal',
+                }}
+              >
                 {mark[1]}
               </div>,
             );
@@ -209,7 +254,8 @@ export class CellState extends State<CellProps> {
           break;
         case 'T': {
           const time = parseTime(mark);
-          if (time !== null) out.push(text(key, 'time', 0, T, `${time[0]}\n${time[1]}`, { size: 10, centre: true, stretch: 2.5 }));
+          if (time !== null)
+            out.push(text(key, 'time', 0, T, `${time[0]}\n${time[1]}`, { size: 10, centre: true, stretch: 2.5 }));
           break;
         }
         default:
@@ -282,8 +328,19 @@ export class CellState extends State<CellProps> {
     const out = this.rootStep(chord, false);
     if (truthy(chord.over)) {
       out.push(
-        <div key="bassLine" data-part="bass-line"
-          style={{ position: 'absolute', left: L + 4, top: T + 43, width: 15, height: 1, boxSizing: 'border-box', borderTop: '1px solid #000' }} />,
+        <div
+          key="bassLine"
+          data-part="bass-line"
+          style={{
+            position: 'absolute',
+            left: L + 4,
+            top: T + 43,
+            width: 15,
+            height: 1,
+            boxSizing: 'border-box',
+            borderTop: '1px solid #000',
+          }}
+        />,
       );
       out.push(
         <Stretch key="bass" factor={0.5} style={{ position: 'absolute', left: 0, top: 56 }}>
@@ -306,8 +363,10 @@ export class CellState extends State<CellProps> {
     const quality = isBass ? '' : qualityText(chord.modifiers);
     const out: ReactNode[] = [];
     if (root !== '') out.push(text('root', 'root', L + 5, T, root, { stretch: 2.7 }));
-    if (accidental !== '') out.push(text('accidental', 'accidental', L + 18, isBass ? T + 12 : T, accidental, { size: 17, bold: true }));
-    if (quality !== '') out.push(text('quality', 'quality', L + 14, T + 31, quality, { size: 12, bold: true, stretch: 1.5 }));
+    if (accidental !== '')
+      out.push(text('accidental', 'accidental', L + 18, isBass ? T + 12 : T, accidental, { size: 17, bold: true }));
+    if (quality !== '')
+      out.push(text('quality', 'quality', L + 14, T + 31, quality, { size: 12, bold: true, stretch: 1.5 }));
     return out;
   }
 }

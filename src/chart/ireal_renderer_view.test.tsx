@@ -28,9 +28,10 @@ function show(list: Token[] | null, options: Record<string, unknown> = { width: 
   return { renderer, ...view, chart, bands, rows };
 }
 
-const deliver = () => act(async () => {
-  await Promise.resolve();
-});
+const deliver = () =>
+  act(async () => {
+    await Promise.resolve();
+  });
 
 describe('iRealRenderer.render', () => {
   it('keeps the chart reader on the same class', () => {
@@ -42,7 +43,10 @@ describe('iRealRenderer.render', () => {
     const { renderer, chart, bands, rows } = show(cells(17));
     expect(iRealRenderer.cellWidth).toBe(20);
     expect([px(chart, 'width'), px(chart, 'height')]).toEqual([335, 180]);
-    expect(bands.map((b) => [b.dataset.band, ...box(b)])).toEqual([['row', 0, 0, 335, 95], ['row', 0, 80, 335, 95]]);
+    expect(bands.map((b) => [b.dataset.band, ...box(b)])).toEqual([
+      ['row', 0, 0, 335, 95],
+      ['row', 0, 80, 335, 95],
+    ]);
     expect(rows.map((r) => r.style.overflow)).toEqual(['hidden', 'hidden']);
 
     const views = [...rows[0].querySelectorAll('[data-cell]')];
@@ -52,8 +56,11 @@ describe('iRealRenderer.render', () => {
     expect(box(views[3])).toEqual([60, 0, 335, 100]);
     expect(box(taps[3])).toEqual([75, 0, 20, 100]);
     // Inside a row: view 0, target 0, view 1, target 1, …
-    expect([...rows[0].children].slice(0, 4).map((c) => (c as HTMLElement).dataset.cell ?? `t${(c as HTMLElement).dataset.tap}`))
-      .toEqual(['0', 't0', '1', 't1']);
+    expect(
+      [...rows[0].children]
+        .slice(0, 4)
+        .map((c) => (c as HTMLElement).dataset.cell ?? `t${(c as HTMLElement).dataset.tap}`),
+    ).toEqual(['0', 't0', '1', 't1']);
     expect(box(rows[1].querySelector('[data-cell="16"]')!)).toEqual([0, 0, 335, 100]);
     expect(px(rows[1].querySelector('[data-tap="16"]')!, 'left')).toBe(15);
     expect(renderer.cellStreams).toHaveLength(17);
@@ -65,7 +72,9 @@ describe('iRealRenderer.render', () => {
     list[16].spacer = 1;
     const { chart, bands } = show(list);
     expect(bands.map((b) => [b.dataset.band, px(b, 'top'), px(b, 'height')])).toEqual([
-      ['row', 0, 95], ['gap', 80, 20], ['row', 100, 95],
+      ['row', 0, 95],
+      ['gap', 80, 20],
+      ['row', 100, 95],
     ]);
     expect(px(chart, 'height')).toBe(200);
   });
@@ -112,15 +121,19 @@ describe('iRealRenderer.render', () => {
     list[0].isCurrent = true;
     const { rows } = show(list, { width: 335, isEdit: true });
     expect(rows[0].querySelector('[data-part="cursor"]')).not.toBeNull();
-    for (const view of rows[0].querySelectorAll('[data-cell]')) expect((view as HTMLElement).style.pointerEvents).toBe('none');
-    for (const tap of rows[0].querySelectorAll('[data-tap]')) expect((tap as HTMLElement).style.pointerEvents).toBe('auto');
+    for (const view of rows[0].querySelectorAll('[data-cell]'))
+      expect((view as HTMLElement).style.pointerEvents).toBe('none');
+    for (const tap of rows[0].querySelectorAll('[data-tap]'))
+      expect((tap as HTMLElement).style.pointerEvents).toBe('auto');
   });
 });
 
 describe('taps', () => {
   function listenAll(renderer: iRealRenderer, list: Token[]) {
     const log: string[] = [];
-    renderer.cellStreams.forEach((s, i) => s.listen((t) => log.push(`cell ${i} ${t === list[i] ? '' : 'other '}${t.isCurrent ? 'current' : 'not current'}`)));
+    renderer.cellStreams.forEach((s, i) =>
+      s.listen((t) => log.push(`cell ${i} ${t === list[i] ? '' : 'other '}${t.isCurrent ? 'current' : 'not current'}`)),
+    );
     renderer.changes.listen((v) => log.push(`change ${v}`));
     return log;
   }
@@ -186,7 +199,10 @@ describe('taps', () => {
       const changes: boolean[] = [];
       renderer.changes.listen((v) => changes.push(v));
       const { container } = render(<StrictMode>{renderer.render(list, { width: 335, isEdit: true })}</StrictMode>);
-      const cursorCell = () => [...container.querySelectorAll('[data-part="cursor"]')].map((c) => c.closest('[data-cell]')!.getAttribute('data-cell'));
+      const cursorCell = () =>
+        [...container.querySelectorAll('[data-part="cursor"]')].map((c) =>
+          c.closest('[data-cell]')!.getAttribute('data-cell'),
+        );
       expect(cursorCell()).toEqual(['0']);
       fireEvent.click(container.querySelector('[data-tap="18"]')!);
       expect(cursorCell()).toEqual(['0']);

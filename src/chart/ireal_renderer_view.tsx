@@ -88,14 +88,36 @@ export class iRealRenderer extends ChartReader {
       const stream = new CellStream<Token>();
       this.cellStreams.push(stream);
       this.currentRow.push(
-        <div key={`v${i}`} data-cell={i}
-          style={{ position: 'absolute', left: Math.max(this.left, 0), top: 0, width: viewWidth, height: VIEW_HEIGHT, overflow: 'hidden', pointerEvents: 'none' }}>
+        <div
+          key={`v${i}`}
+          data-cell={i}
+          style={{
+            position: 'absolute',
+            left: Math.max(this.left, 0),
+            top: 0,
+            width: viewWidth,
+            height: VIEW_HEIGHT,
+            overflow: 'hidden',
+            pointerEvents: 'none',
+          }}
+        >
           <Cell cells={list} index={i} stream={stream} options={options} cellWidth={cellWidth} />
         </div>,
       );
       this.currentRow.push(
-        <div key={`t${i}`} data-tap={i} onClick={() => this.onCellTap(i)}
-          style={{ position: 'absolute', left: this.left + leftMargin, top: 0, width: cellWidth, height: VIEW_HEIGHT, pointerEvents: 'auto' }} />,
+        <div
+          key={`t${i}`}
+          data-tap={i}
+          onClick={() => this.onCellTap(i)}
+          style={{
+            position: 'absolute',
+            left: this.left + leftMargin,
+            top: 0,
+            width: cellWidth,
+            height: VIEW_HEIGHT,
+            pointerEvents: 'auto',
+          }}
+        />,
       );
       this.left += cellWidth;
     }
@@ -103,8 +125,19 @@ export class iRealRenderer extends ChartReader {
     return (
       <div data-chart="grid" style={{ ...CHART_TEXT, position: 'relative', width, height: this.top + BOTTOM_MARGIN }}>
         {rows.map((band) => (
-          <div key={`${band.kind}${band.first}`} data-band={band.kind}
-            style={{ position: 'absolute', left: 0, top: band.top, width, height: band.height, overflow: 'hidden', pointerEvents: 'none' }}>
+          <div
+            key={`${band.kind}${band.first}`}
+            data-band={band.kind}
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: band.top,
+              width,
+              height: band.height,
+              overflow: 'hidden',
+              pointerEvents: 'none',
+            }}
+          >
             {band.children}
           </div>
         ))}

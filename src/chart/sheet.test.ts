@@ -209,10 +209,29 @@ describe('Jump resolution', () => {
 
   it('nextIndex counts the jump and forgets the counters of the bars jumped back over', () => {
     const sheet = bars('{A', 'B}');
-    const s = state(sheet, { index: 1, jumps: new Map([[0, 5], [1, 0], [7, 2]]) });
-    expect(Sheet.nextIndex(s)).toEqual({ index: 0, jumps: new Map([[1, 1], [7, 2]]) });
+    const s = state(sheet, {
+      index: 1,
+      jumps: new Map([
+        [0, 5],
+        [1, 0],
+        [7, 2],
+      ]),
+    });
+    expect(Sheet.nextIndex(s)).toEqual({
+      index: 0,
+      jumps: new Map([
+        [1, 1],
+        [7, 2],
+      ]),
+    });
     expect(Sheet.nextIndex({ ...s, jumps: new Map([[1, 1]]) })).toEqual({ index: 2 });
-    expect(s.jumps).toEqual(new Map([[0, 5], [1, 0], [7, 2]]));
+    expect(s.jumps).toEqual(
+      new Map([
+        [0, 5],
+        [1, 0],
+        [7, 2],
+      ]),
+    );
   });
 
   it('getAllowedJumps is 0 without a jump sign, the count less one, or 1', () => {
@@ -221,11 +240,21 @@ describe('Jump resolution', () => {
   });
 
   it.each<[[number, number], number[]]>([
-    [[2, 5], [1, 6]],
-    [[7, 3], [1, 4, 6]],
+    [
+      [2, 5],
+      [1, 6],
+    ],
+    [
+      [7, 3],
+      [1, 4, 6],
+    ],
     [[1, 6], []],
   ])('wipeKeys with the range %j keeps bars %j', (range, kept) => {
-    const jumps = new Map([[1, 1], [4, 2], [6, 3]]);
+    const jumps = new Map([
+      [1, 1],
+      [4, 2],
+      [6, 3],
+    ]);
     const result = Sheet.wipeKeys(jumps, range);
     expect([...result.keys()]).toEqual(kept);
     expect(result).not.toBe(jumps);
@@ -383,16 +412,58 @@ describe('Sheet.render: numbered endings', () => {
     const once = { ...s, visits: new Map([[1, 1]]) };
     expect(Sheet.canVisitHouse(once, 1)).toBe(false);
     expect(Sheet.getNextHouseIndex(once)).toBe(2);
-    expect(Sheet.getNextHouseIndex({ ...s, visits: new Map([[1, 1], [2, 1]]) })).toBe(-1);
-    expect(Sheet.nextSection(once)).toEqual({ index: 2, visits: new Map([[1, 1], [2, 1]]) });
+    expect(
+      Sheet.getNextHouseIndex({
+        ...s,
+        visits: new Map([
+          [1, 1],
+          [2, 1],
+        ]),
+      }),
+    ).toBe(-1);
+    expect(Sheet.nextSection(once)).toEqual({
+      index: 2,
+      visits: new Map([
+        [1, 1],
+        [2, 1],
+      ]),
+    });
     expect(once.visits).toEqual(new Map([[1, 1]]));
     expect(Sheet.newForm({ ...once, forms: 2 }).visits.size).toBe(0);
   });
 });
 
 describe('Sheet.render on any chart', () => {
-  const pieces = ['{', '}', '[', ']', '|', 'Z', 'A', 'B7', 'x', 'r', 'n', ' ', 'S', 'Q', 'N1', 'N2', 'N3', 'N0', '*i',
-    '*A', '*B', 'Y', '<3x>', '<Fine>', '<D.C. al Fine>', '<D.S. al Coda>', '<D.C. al Coda>', '<ToCoda>'];
+  const pieces = [
+    '{',
+    '}',
+    '[',
+    ']',
+    '|',
+    'Z',
+    'A',
+    'B7',
+    'x',
+    'r',
+    'n',
+    ' ',
+    'S',
+    'Q',
+    'N1',
+    'N2',
+    'N3',
+    'N0',
+    '*i',
+    '*A',
+    '*B',
+    'Y',
+    '<3x>',
+    '<Fine>',
+    '<D.C. al Fine>',
+    '<D.S. al Coda>',
+    '<D.C. al Coda>',
+    '<ToCoda>',
+  ];
 
   it('plays only written bars, in forms from 0, and never more than 1000', () => {
     fc.assert(

@@ -225,7 +225,9 @@ export class Sheet {
 
   /** The D.C./D.S. signs of the jump-sign table. */
   private static get repeatSigns(): ReadonlySet<string> {
-    Sheet.repeatSignSet ??= new Set([...Sheet.jumpSigns.keys()].filter((s) => s.includes('D.C.') || s.includes('D.S.')));
+    Sheet.repeatSignSet ??= new Set(
+      [...Sheet.jumpSigns.keys()].filter((s) => s.includes('D.C.') || s.includes('D.S.')),
+    );
     return Sheet.repeatSignSet;
   }
 

@@ -13,7 +13,5 @@ export interface StretchProps {
  * child's box: the top edge stays put and the box keeps its size in layout.
  */
 export function Stretch({ factor, children, style }: StretchProps) {
-  return (
-    <div style={{ ...style, transform: `scale(1, ${factor})`, transformOrigin: 'top center' }}>{children}</div>
-  );
+  return <div style={{ ...style, transform: `scale(1, ${factor})`, transformOrigin: 'top center' }}>{children}</div>;
 }

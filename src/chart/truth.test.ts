@@ -3,8 +3,22 @@ import { concat, falsey, truthy } from './truth';
 
 describe('truth tests', () => {
   it.each([
-    [null, true], [undefined, true], [false, true], ['', true], [0, true], [0.0, true], [-0, true], [NaN, true],
-    [[], false], [new Map(), false], [{}, false], [true, false], [1, false], [-0.5, false], [' ', false], ['0', false],
+    [null, true],
+    [undefined, true],
+    [false, true],
+    ['', true],
+    [0, true],
+    [0.0, true],
+    [-0, true],
+    [NaN, true],
+    [[], false],
+    [new Map(), false],
+    [{}, false],
+    [true, false],
+    [1, false],
+    [-0.5, false],
+    [' ', false],
+    ['0', false],
   ])('falsey(%j) is %s and truthy the opposite', (value, expected) => {
     expect(falsey(value)).toBe(expected);
     expect(truthy(value)).toBe(!expected);

@@ -65,7 +65,14 @@ describe('a new surface', () => {
     expect([f.dispChromatic, f.dispShortcuts, f.dispNoteNames]).toEqual([null, null, null]);
     expect(f.patch).toBe(patches[0]);
     expect([f.velocity, f.volume, f.totalSectors, f.sideSectors, f.buttonsWidth]).toEqual([70, 1, 45, 22, 60]);
-    expect([f.elapsedMs, f.playing, f.blink, f.needsLayout, f.gameSize, f.pendingNotes]).toEqual([0, false, false, false, null, null]);
+    expect([f.elapsedMs, f.playing, f.blink, f.needsLayout, f.gameSize, f.pendingNotes]).toEqual([
+      0,
+      false,
+      false,
+      false,
+      null,
+      null,
+    ]);
     expect(f.touches.size + f.noteHistory.length + f.errorSectors.length + f.sectorPaths.length).toBe(0);
     expect(f.engineChannel.name).toBe('velto/midi');
     expect(f.engineChannel).not.toBe(new BareFlame(() => undefined).engineChannel);
@@ -123,9 +130,17 @@ describe('frame cycle', () => {
     }
     // 16 … 48 hold, 64 … 112 flip every frame, 128 … 176 hold, 192 flips
     expect(phases).toEqual([
-      [16, false], [32, false], [48, false],
-      [64, true], [80, false], [96, true], [112, false],
-      [128, false], [144, false], [160, false], [176, false],
+      [16, false],
+      [32, false],
+      [48, false],
+      [64, true],
+      [80, false],
+      [96, true],
+      [112, false],
+      [128, false],
+      [144, false],
+      [160, false],
+      [176, false],
       [192, true],
     ]);
   });
@@ -182,7 +197,14 @@ describe('note mapping', () => {
   const keys = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
   it.each([
-    ['heptatonic C major from 60', C_MAJOR, 60, false, -7, [48, 50, 52, 53, 55, 57, 59, 60, 62, 64, 65, 67, 69, 71, 72]],
+    [
+      'heptatonic C major from 60',
+      C_MAJOR,
+      60,
+      false,
+      -7,
+      [48, 50, 52, 53, 55, 57, 59, 60, 62, 64, 65, 67, 69, 71, 72],
+    ],
     ['the same in chromatic display', C_MAJOR, 60, true, -6, [53, 55, 55, 57, 57, 59, 60, 60, 62, 62, 64, 65, 65]],
     ['C major from 61, off the scale', C_MAJOR, 61, false, -3, [57, 59, 60, 62, 62, 64, 65]],
     ['pentatonic from 71 (degree 11)', [0, 2, 4, 7, 9], 71, false, -3, [64, 67, 69, 72, 72, 74, 76]],
@@ -242,7 +264,8 @@ describe('painting', () => {
     const r = f.sectorPaths.length - f.sideSectors - 1;
     const byKey = new Map<number, string[]>();
     const pathKey = new Map<RecordedPath, number>();
-    for (let j = -f.sideSectors; j <= f.sideSectors; j++) pathKey.set(f.sectorPaths[r + j]!.path() as unknown as RecordedPath, j);
+    for (let j = -f.sideSectors; j <= f.sideSectors; j++)
+      pathKey.set(f.sectorPaths[r + j]!.path() as unknown as RecordedPath, j);
     let current = 0;
     const extra: Array<{ key: number; style: string; path: RecordedPath }> = [];
     for (const op of canvas.fills()) {
@@ -271,7 +294,12 @@ describe('painting', () => {
     expect(labels).toHaveLength(1);
     const w = 2 * TEXT_METRICS.perChar;
     const h = TEXT_METRICS.ascent + TEXT_METRICS.descent;
-    expect(labels[0]).toMatchObject({ text: 'C5', style: DARK_LABEL, x: 200 - w / 2, y: 400 - h / 2 + TEXT_METRICS.ascent });
+    expect(labels[0]).toMatchObject({
+      text: 'C5',
+      style: DARK_LABEL,
+      x: 200 - w / 2,
+      y: 400 - h / 2 + TEXT_METRICS.ascent,
+    });
     expect(canvas.saves).toBe(0);
   });
 
@@ -299,9 +327,21 @@ describe('painting', () => {
   it('labels every key with its note, in painting order, when all labels are on', () => {
     const f = cMajor();
     f.dispNoteNames = 2;
-    expect(paint(f).labels.map((l) => l.text)).toEqual(
-      ['D4', 'E4', 'F4', 'G4', 'A4', 'B4', 'C5', 'D5', 'E5', 'F5', 'G5', 'A5', 'B5'],
-    );
+    expect(paint(f).labels.map((l) => l.text)).toEqual([
+      'D4',
+      'E4',
+      'F4',
+      'G4',
+      'A4',
+      'B4',
+      'C5',
+      'D5',
+      'E5',
+      'F5',
+      'G5',
+      'A5',
+      'B5',
+    ]);
     f.dispNoteNames = 0;
     expect(paint(f).labels).toEqual([]);
   });

@@ -58,10 +58,7 @@ import { Touch } from './touch';
 export type HostSetState = (change?: () => void) => void;
 
 /** The home page's operation that opens the overlay on a screen. */
-export type ShowOverlay = (
-  screen: any,
-  options?: { arg?: unknown; barrierDismissible?: boolean },
-) => Promise<unknown>;
+export type ShowOverlay = (screen: any, options?: { arg?: unknown; barrierDismissible?: boolean }) => Promise<unknown>;
 
 /** A surface that records the player's solo gets every note-on and note-off before the engine. */
 export interface SoloRecorder {
@@ -359,7 +356,11 @@ export abstract class Flame implements Game {
         continue;
       }
       outOfScale[i] = this.outOfScale(j);
-      colors[i] = this.checkError(j) ? (this.blink ? ERROR_FLASH_ON : ERROR_FLASH_OFF) : this.keyColor(j, outOfScale[i]);
+      colors[i] = this.checkError(j)
+        ? this.blink
+          ? ERROR_FLASH_ON
+          : ERROR_FLASH_OFF
+        : this.keyColor(j, outOfScale[i]);
     }
 
     const paintBase = (ctx: CanvasRenderingContext2D, j: number) => {
@@ -393,7 +394,14 @@ export abstract class Flame implements Game {
   }
 
   /** What lies over key j: the touch overlay, approaching notes and the label. */
-  private paintMarks(canvas: CanvasRenderingContext2D, j: number, i: number, color: number, outOfScale: boolean, touched: boolean): void {
+  private paintMarks(
+    canvas: CanvasRenderingContext2D,
+    j: number,
+    i: number,
+    color: number,
+    outOfScale: boolean,
+    touched: boolean,
+  ): void {
     const shape = this.sectorPaths[i]!;
     this.keyPaint.color = color;
     const lum = luminance(color);
@@ -413,7 +421,8 @@ export abstract class Flame implements Game {
         const rho = inner + (outer - inner) * (1 - v);
         region = region ? region.within(rho) : null;
         const c = this.keyPaint.color;
-        this.keyPaint.color = Math.trunc((redOf(c) + greenOf(c) + blueOf(c)) / 3) > 110 ? PENDING_ON_LIGHT : PENDING_ON_DARK;
+        this.keyPaint.color =
+          Math.trunc((redOf(c) + greenOf(c) + blueOf(c)) / 3) > 110 ? PENDING_ON_LIGHT : PENDING_ON_DARK;
         if (region) {
           canvas.fillStyle = argbToCss(this.keyPaint.color);
           canvas.fill(region.path());

@@ -77,9 +77,10 @@ export function argbToCss(argb: number): string {
   let css = cssCache.get(argb);
   if (css === undefined) {
     const a = alphaOf(argb);
-    css = a === 255
-      ? `rgb(${redOf(argb)},${greenOf(argb)},${blueOf(argb)})`
-      : `rgba(${redOf(argb)},${greenOf(argb)},${blueOf(argb)},${a / 255})`;
+    css =
+      a === 255
+        ? `rgb(${redOf(argb)},${greenOf(argb)},${blueOf(argb)})`
+        : `rgba(${redOf(argb)},${greenOf(argb)},${blueOf(argb)},${a / 255})`;
     cssCache.set(argb, css);
   }
   return css;

@@ -52,7 +52,12 @@ export class KeyLayer {
     }
     const layer = this.layer;
     if (!layer) return false;
-    if (this.paths !== paths || this.transform !== transform || this.glow !== glow || !sameColors(this.colors, colors)) {
+    if (
+      this.paths !== paths ||
+      this.transform !== transform ||
+      this.glow !== glow ||
+      !sameColors(this.colors, colors)
+    ) {
       const ctx = layer.getContext('2d') as CanvasRenderingContext2D | null;
       if (!ctx) return false;
       ctx.setTransform(1, 0, 0, 1, 0, 0);

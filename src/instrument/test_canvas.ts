@@ -64,7 +64,13 @@ export class RecordingCanvas {
     this.saves--;
   }
   fill(path: RecordedPath): void {
-    this.ops.push({ op: 'fill', path, style: this.fillStyle, shadowBlur: this.shadowBlur, shadowColor: this.shadowColor });
+    this.ops.push({
+      op: 'fill',
+      path,
+      style: this.fillStyle,
+      shadowBlur: this.shadowBlur,
+      shadowColor: this.shadowColor,
+    });
   }
   measureText(text: string): { width: number; fontBoundingBoxAscent: number; fontBoundingBoxDescent: number } {
     return {

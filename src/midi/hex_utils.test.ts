@@ -25,10 +25,7 @@ describe('hex texts', () => {
     [[0x07, 0xa1, 0x20], '07 A1 20'],
     [[1, 2, 3, 4], '01 02 03 04'],
     [[1, 2, 3, 4, 5], '01 02 03 04  05'],
-    [
-      Array.from({ length: 18 }, (_, i) => i),
-      '00 01 02 03  04 05 06 07  08 09 0A 0B  0C 0D 0E 0F   10 11',
-    ],
+    [Array.from({ length: 18 }, (_, i) => i), '00 01 02 03  04 05 06 07  08 09 0A 0B  0C 0D 0E 0F   10 11'],
   ])('hexQuickView(%j) is %j', (data, text) => {
     expect(hexQuickView(data)).toBe(text);
     if (data) expect(hexQuickView(Uint8Array.from(data))).toBe(text);

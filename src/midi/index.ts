@@ -47,4 +47,14 @@ export { EventWriter } from './writer/event_writer';
 export { VeltoMidiFilePlayer, LocatedEvent, LocatedTrackPlayer } from './velto_midi_file_player';
 export { SffParser } from './sff/sff_parser';
 export { CsegParser } from './sff/cseg_parser';
-export { SffFile, SffSegment, Cseg, CtabBase, Ctab, Ctb2, Rules, NoteTranspositionRule, NoteTranspositionTable } from './sff/sff_file';
+export {
+  SffFile,
+  SffSegment,
+  Cseg,
+  CtabBase,
+  Ctab,
+  Ctb2,
+  Rules,
+  NoteTranspositionRule,
+  NoteTranspositionTable,
+} from './sff/sff_file';

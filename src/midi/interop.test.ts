@@ -29,16 +29,27 @@ import { FileWriter } from './writer/file_writer';
 const toolsPresent = ['midicsv', 'csvmidi'].every((tool) => !spawnSync(tool, ['-u']).error);
 if (!toolsPresent) console.warn('midicsv/csvmidi not installed: skipping the interoperability tests');
 
-const textTypes: Record<number, string> = { 1: 'Text_t', 2: 'Copyright_t', 3: 'Title_t', 4: 'Instrument_name_t', 5: 'Lyric_t', 6: 'Marker_t', 7: 'Cue_point_t' };
+const textTypes: Record<number, string> = {
+  1: 'Text_t',
+  2: 'Copyright_t',
+  3: 'Title_t',
+  4: 'Instrument_name_t',
+  5: 'Lyric_t',
+  6: 'Marker_t',
+  7: 'Cue_point_t',
+};
 
 /** One event as a midicsv record (without track and time). */
 function record(event: MidiEvent): string[] {
   const bytes = (data: ArrayLike<number> | undefined) => [String(data?.length ?? 0), ...Array.from(data ?? [], String)];
   if (event instanceof NoteOnEvent) return ['Note_on_c', `${event.channel}`, `${event._param1}`, `${event._param2}`];
   if (event instanceof NoteOffEvent) return ['Note_off_c', `${event.channel}`, `${event._param1}`, `${event._param2}`];
-  if (event instanceof KeyAfterTouchEvent) return ['Poly_aftertouch_c', `${event.channel}`, `${event._param1}`, `${event._param2}`];
-  if (event instanceof ControlChangeEvent) return ['Control_c', `${event.channel}`, `${event._param1}`, `${event.value}`];
-  if (event instanceof PitchWheelChangeEvent) return ['Pitch_bend_c', `${event.channel}`, `${event._param1 + 128 * event._param2}`];
+  if (event instanceof KeyAfterTouchEvent)
+    return ['Poly_aftertouch_c', `${event.channel}`, `${event._param1}`, `${event._param2}`];
+  if (event instanceof ControlChangeEvent)
+    return ['Control_c', `${event.channel}`, `${event._param1}`, `${event.value}`];
+  if (event instanceof PitchWheelChangeEvent)
+    return ['Pitch_bend_c', `${event.channel}`, `${event._param1 + 128 * event._param2}`];
   if (event instanceof ProgramChangeEvent) return ['Program_c', `${event.channel}`, `${event.program}`];
   if (event instanceof ChannelAfterTouchEvent) return ['Channel_aftertouch_c', `${event.channel}`, `${event._param1}`];
   if (event instanceof TempoEvent) return ['Tempo', `${event.tempo}`];
@@ -50,7 +61,8 @@ function record(event: MidiEvent): string[] {
     if (type === 0x7f) return ['Sequencer_specific', ...bytes(event.data)];
     return ['Unknown_meta_event', `${type}`, ...bytes(event.data)];
   }
-  if (event instanceof SysExEvent) return [event.command === 0xf0 ? 'System_exclusive' : 'System_exclusive_packet', ...bytes(event.data)];
+  if (event instanceof SysExEvent)
+    return [event.command === 0xf0 ? 'System_exclusive' : 'System_exclusive_packet', ...bytes(event.data)];
   throw new Error(`no record for ${event.toString()}`);
 }
 

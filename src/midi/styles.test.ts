@@ -56,8 +56,17 @@ function ruleFile(folder: string, title: string): string {
 describe('styles: categories and rows', () => {
   it('has the 11 categories in stored order with their row counts (454 rows)', () => {
     expect([...styles].map(([c, rows]) => [c, rows.length])).toEqual([
-      ['Ballad', 45], ['Ballroom', 24], ['Country', 28], ['Dance', 47], ['Entertainer', 32], ['Latin', 39],
-      ['Movie & Show', 37], ['Pop & Rock', 58], ['R&B', 45], ['Swing & Jazz', 48], ['World', 51],
+      ['Ballad', 45],
+      ['Ballroom', 24],
+      ['Country', 28],
+      ['Dance', 47],
+      ['Entertainer', 32],
+      ['Latin', 39],
+      ['Movie & Show', 37],
+      ['Pop & Rock', 58],
+      ['R&B', 45],
+      ['Swing & Jazz', 48],
+      ['World', 51],
     ]);
     expect(allRows()).toHaveLength(454);
   });
@@ -65,8 +74,17 @@ describe('styles: categories and rows', () => {
   it('gives each category exactly one default row, marked "true"', () => {
     const defaults = [...styles].map(([c, rows]) => [c, rows.flatMap((r, i) => ('default' in r ? [i] : []))]);
     expect(defaults).toEqual([
-      ['Ballad', [19]], ['Ballroom', [16]], ['Country', [25]], ['Dance', [41]], ['Entertainer', [6]], ['Latin', [22]],
-      ['Movie & Show', [23]], ['Pop & Rock', [32]], ['R&B', [31]], ['Swing & Jazz', [27]], ['World', [9]],
+      ['Ballad', [19]],
+      ['Ballroom', [16]],
+      ['Country', [25]],
+      ['Dance', [41]],
+      ['Entertainer', [6]],
+      ['Latin', [22]],
+      ['Movie & Show', [23]],
+      ['Pop & Rock', [32]],
+      ['R&B', [31]],
+      ['Swing & Jazz', [27]],
+      ['World', [9]],
     ]);
     for (const { row } of allRows()) if ('default' in row) expect(row.default).toBe('true');
   });
@@ -93,7 +111,12 @@ describe('styles: categories and rows', () => {
     for (const [, rows] of styles) expect(new Set(rows.map((r) => r.title)).size).toBe(rows.length);
     const count = new Map<string, number>();
     for (const { row } of allRows()) count.set(row.title, (count.get(row.title) ?? 0) + 1);
-    expect([...count].filter(([, n]) => n > 1).map(([t]) => t).sort()).toEqual(['6-8 Modern', 'R&B Soul Ballad']);
+    expect(
+      [...count]
+        .filter(([, n]) => n > 1)
+        .map(([t]) => t)
+        .sort(),
+    ).toEqual(['6-8 Modern', 'R&B Soul Ballad']);
   });
 
   it('cannot be changed by a reader', () => {
@@ -158,7 +181,11 @@ describe('styles: searches readers make', () => {
 
   it('finds "Organ Samba" in "Ballroom" as the first title containing "Samba"', () => {
     expect(firstCategoryContaining('Samba')).toBeUndefined();
-    expect(firstTitleContaining('Samba')).toMatchObject({ category: 'Ballroom', index: 8, row: { title: 'Organ Samba' } });
+    expect(firstTitleContaining('Samba')).toMatchObject({
+      category: 'Ballroom',
+      index: 8,
+      row: { title: 'Organ Samba' },
+    });
   });
 
   it('matches "waltz" in lower case nowhere (searches are case-sensitive)', () => {

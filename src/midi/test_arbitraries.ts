@@ -42,15 +42,19 @@ const deltaTime = fc.oneof(
   { weight: 1, arbitrary: fc.integer({ min: 0, max: 268435455 }) },
 );
 
-export const midiTrackArb: fc.Arbitrary<MidiTrack> = fc.array(fc.tuple(deltaTime, midiEventArb), { maxLength: 30 }).map((entries) => {
-  const track = new MidiTrack();
-  for (const [delta, event] of entries) track.addEvent(delta, event);
-  return track;
-});
+export const midiTrackArb: fc.Arbitrary<MidiTrack> = fc
+  .array(fc.tuple(deltaTime, midiEventArb), { maxLength: 30 })
+  .map((entries) => {
+    const track = new MidiTrack();
+    for (const [delta, event] of entries) track.addEvent(delta, event);
+    return track;
+  });
 
 const division = fc.oneof(
   fc.integer({ min: 1, max: 0x7fff }),
-  fc.tuple(fc.constantFrom(0xe8, 0xe7, 0xe3, 0xe2), fc.integer({ min: 1, max: 255 })).map(([high, low]) => (high << 8) | low),
+  fc
+    .tuple(fc.constantFrom(0xe8, 0xe7, 0xe3, 0xe2), fc.integer({ min: 1, max: 255 }))
+    .map(([high, low]) => (high << 8) | low),
 );
 
 /** A file whose header counts its tracks, with a time division set. */

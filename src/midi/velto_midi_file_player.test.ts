@@ -13,7 +13,8 @@ const note = (n = 60) => new NoteOnEvent(0, n, 100);
 /** A file at `ppq` whose tracks are lists of [delta, event]. */
 function fileOf(ppq: number | 'smpte', ...tracks: [number, MidiEvent][][]): MidiFile {
   const file = new MidiFile();
-  if (ppq === 'smpte') file.timeDivision = 0xe728; // 25 frames per second, 40 ticks per frame
+  if (ppq === 'smpte')
+    file.timeDivision = 0xe728; // 25 frames per second, 40 ticks per frame
   else file.ppq = ppq;
   for (const entries of tracks) {
     const track = new MidiTrack();
@@ -30,7 +31,15 @@ function timeline(file: MidiFile): [number, number, number][] {
 
 describe('locating events', () => {
   it('one track at the default tempo', () => {
-    expect(timeline(fileOf(500, [[0, note()], [500, note()], [500, note()]]))).toEqual([
+    expect(
+      timeline(
+        fileOf(500, [
+          [0, note()],
+          [500, note()],
+          [500, note()],
+        ]),
+      ),
+    ).toEqual([
       [0, 0, 0],
       [0, 500, 500],
       [0, 1000, 1000],
@@ -38,19 +47,59 @@ describe('locating events', () => {
   });
 
   it.each([
-    ['a tempo at tick 0 in track 0 times track 1', [[[0, tempo(1000000)]], [[1000, note()]]], [[0, 0, 0], [1, 1000, 2000]]],
+    [
+      'a tempo at tick 0 in track 0 times track 1',
+      [[[0, tempo(1000000)]], [[1000, note()]]],
+      [
+        [0, 0, 0],
+        [1, 1000, 2000],
+      ],
+    ],
     [
       'a later tempo re-times the pending entry of another track',
-      [[[1000, tempo(1000000)]], [[500, note()], [1000, note()]]],
-      [[1, 500, 500], [0, 1000, 1000], [1, 1500, 2000]],
+      [
+        [[1000, tempo(1000000)]],
+        [
+          [500, note()],
+          [1000, note()],
+        ],
+      ],
+      [
+        [1, 500, 500],
+        [0, 1000, 1000],
+        [1, 1500, 2000],
+      ],
     ],
-    ['the entry after a tempo in its own track is at the new tempo', [[[0, tempo(1000000)], [500, note()]]], [[0, 0, 0], [0, 500, 1000]]],
+    [
+      'the entry after a tempo in its own track is at the new tempo',
+      [
+        [
+          [0, tempo(1000000)],
+          [500, note()],
+        ],
+      ],
+      [
+        [0, 0, 0],
+        [0, 500, 1000],
+      ],
+    ],
     [
       'tempo changes in several tracks act in every track from their tick on',
       [
-        [[0, note()], [1000, tempo(250000)], [2000, note()]],
-        [[1500, tempo(1000000)], [1000, note()]],
-        [[500, note()], [1500, note()], [1000, note()]],
+        [
+          [0, note()],
+          [1000, tempo(250000)],
+          [2000, note()],
+        ],
+        [
+          [1500, tempo(1000000)],
+          [1000, note()],
+        ],
+        [
+          [500, note()],
+          [1500, note()],
+          [1000, note()],
+        ],
       ],
       [
         [0, 0, 0],
@@ -65,20 +114,59 @@ describe('locating events', () => {
     ],
     [
       'equal times go to the lower track, then file order',
-      [[[0, note()], [0, note(61)]], [[0, note(62)]], [[0, note(63)]]],
-      [[0, 0, 0], [0, 0, 0], [1, 0, 0], [2, 0, 0]],
+      [
+        [
+          [0, note()],
+          [0, note(61)],
+        ],
+        [[0, note(62)]],
+        [[0, note(63)]],
+      ],
+      [
+        [0, 0, 0],
+        [0, 0, 0],
+        [1, 0, 0],
+        [2, 0, 0],
+      ],
     ],
     [
       'a tempo at the same tick as other entries orders by track',
-      [[[500, note()]], [[500, tempo(1000000)], [500, note()]], [[500, note()], [500, note()]]],
-      [[0, 500, 500], [1, 500, 500], [2, 500, 500], [1, 1000, 1500], [2, 1000, 1500]],
+      [
+        [[500, note()]],
+        [
+          [500, tempo(1000000)],
+          [500, note()],
+        ],
+        [
+          [500, note()],
+          [500, note()],
+        ],
+      ],
+      [
+        [0, 500, 500],
+        [1, 500, 500],
+        [2, 500, 500],
+        [1, 1000, 1500],
+        [2, 1000, 1500],
+      ],
     ],
   ] as const)('%s', (_what, tracks, expected) => {
     expect(timeline(fileOf(500, ...(tracks as unknown as [number, MidiEvent][][])))).toEqual(expected);
   });
 
   it('SMPTE timing ignores tempo events', () => {
-    expect(timeline(fileOf('smpte', [[0, tempo(1000000)], [1000, note()]], [[1000, note()]]))).toEqual([
+    expect(
+      timeline(
+        fileOf(
+          'smpte',
+          [
+            [0, tempo(1000000)],
+            [1000, note()],
+          ],
+          [[1000, note()]],
+        ),
+      ),
+    ).toEqual([
       [0, 0, 0],
       [0, 1000, 1000],
       [1, 1000, 1000],
@@ -86,7 +174,14 @@ describe('locating events', () => {
   });
 
   it('at ppq 480 a tick is 1.041666… ms; an entry at delta 0 has exactly the time before it', () => {
-    const player = new VeltoMidiFilePlayer(fileOf(480, [[7, note()], [0, note()], [13, note()], [0, note()]]));
+    const player = new VeltoMidiFilePlayer(
+      fileOf(480, [
+        [7, note()],
+        [0, note()],
+        [13, note()],
+        [0, note()],
+      ]),
+    );
     expect(player.currentDeltaTimeUnitInMillis).toBe(1 / (480 * 0.002));
     const ms = player.locatedEvents.map((e) => e.absoluteMs);
     expect(ms[0]).toBe(7 * (1 / (480 * 0.002)));
@@ -94,8 +189,11 @@ describe('locating events', () => {
     expect(ms[3]).toBe(ms[2]);
   });
 
-  it('keeps the list until start, from the default tempo each time; events are the file\'s own', () => {
-    const file = fileOf(500, [[0, tempo(1000000)], [500, note()]]);
+  it("keeps the list until start, from the default tempo each time; events are the file's own", () => {
+    const file = fileOf(500, [
+      [0, tempo(1000000)],
+      [500, note()],
+    ]);
     const player = new VeltoMidiFilePlayer(file);
     const first = player.locatedEvents;
     expect(player.locatedEvents).toBe(first);
@@ -123,7 +221,12 @@ describe('locating events', () => {
   });
 
   it('the text of a located event starts with its timestamp', () => {
-    const [, located] = new VeltoMidiFilePlayer(fileOf(500, [[0, note()], [1500, new EndOfTrackEvent()]])).locatedEvents;
+    const [, located] = new VeltoMidiFilePlayer(
+      fileOf(500, [
+        [0, note()],
+        [1500, new EndOfTrackEvent()],
+      ]),
+    ).locatedEvents;
     expect(located.toString()).toBe('01.500 FF meta 47 data (null) eot');
   });
 
@@ -144,7 +247,17 @@ describe('locating events', () => {
   });
 
   it('a short tempo payload does not matter with SMPTE timing', () => {
-    expect(timeline(fileOf('smpte', [[0, new TempoEvent([7])], [25, note()]]))).toEqual([[0, 0, 0], [0, 25, 25]]);
+    expect(
+      timeline(
+        fileOf('smpte', [
+          [0, new TempoEvent([7])],
+          [25, note()],
+        ]),
+      ),
+    ).toEqual([
+      [0, 0, 0],
+      [0, 25, 25],
+    ]);
   });
 });
 
@@ -156,7 +269,10 @@ describe('property: the time line of multi-track files with tempo changes', () =
       { weight: 1, arbitrary: fc.integer({ min: 100000, max: 2000000 }) },
     ),
   );
-  const fileArb = fc.tuple(fc.integer({ min: 24, max: 960 }), fc.array(fc.array(entryArb, { maxLength: 25 }), { minLength: 1, maxLength: 6 }));
+  const fileArb = fc.tuple(
+    fc.integer({ min: 24, max: 960 }),
+    fc.array(fc.array(entryArb, { maxLength: 25 }), { minLength: 1, maxLength: 6 }),
+  );
 
   /** Milliseconds of `tick` from a tempo map of [tick, µs per quarter] sorted by tick. */
   function reference(map: [number, number][], ppq: number, tick: number): number {
@@ -175,7 +291,12 @@ describe('property: the time line of multi-track files with tempo changes', () =
   it('lists every entry once, in time order and track order, at the times of the tempo map', () => {
     fc.assert(
       fc.property(fileArb, ([ppq, tracks]) => {
-        const file = fileOf(ppq, ...tracks.map((entries) => entries.map(([d, e]): [number, MidiEvent] => [d, e === 'note' ? new NoteOffEvent(0, 60, 0) : tempo(e)])));
+        const file = fileOf(
+          ppq,
+          ...tracks.map((entries) =>
+            entries.map(([d, e]): [number, MidiEvent] => [d, e === 'note' ? new NoteOffEvent(0, 60, 0) : tempo(e)]),
+          ),
+        );
         const map: [number, number][] = [];
         file.tracks.forEach((track) => {
           let tick = 0;

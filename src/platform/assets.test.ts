@@ -15,8 +15,11 @@ describe('Assets', () => {
     await expect(Assets.loadBytes('assets/none')).rejects.toBeInstanceOf(AssetError);
   });
 
-  it.each(['sounds.sf2', 'assets/../index.html', 'assets//x', 'assets/a\\b', '/assets/x'])('refuses the key %j', async (key) => {
-    Assets.setSource(async () => new Uint8Array(1));
-    await expect(Assets.loadBytes(key)).rejects.toBeInstanceOf(AssetError);
-  });
+  it.each(['sounds.sf2', 'assets/../index.html', 'assets//x', 'assets/a\\b', '/assets/x'])(
+    'refuses the key %j',
+    async (key) => {
+      Assets.setSource(async () => new Uint8Array(1));
+      await expect(Assets.loadBytes(key)).rejects.toBeInstanceOf(AssetError);
+    },
+  );
 });

@@ -17,8 +17,13 @@ export class AssetError extends Error {
 }
 
 function checkKey(key: string): string {
-  if (typeof key !== 'string' || !key.startsWith('assets/') || key.includes('\\') || key.includes('\0') ||
-    key.split('/').some((seg) => seg === '..' || seg === '.' || seg === '')) {
+  if (
+    typeof key !== 'string' ||
+    !key.startsWith('assets/') ||
+    key.includes('\\') ||
+    key.includes('\0') ||
+    key.split('/').some((seg) => seg === '..' || seg === '.' || seg === '')
+  ) {
     throw new AssetError(String(key), 'not a path below assets/');
   }
   return key;

@@ -40,13 +40,22 @@ const list = JSON.stringify({
 
 describe('loadFontsInto', () => {
   it('makes one face per listed file with its weights and range, and adds it once loaded', async () => {
-    serve({ [FONT_LIST]: list, 'assets/fonts/ireal.otf': 'I', 'assets/fonts/m.woff2': 'M', 'assets/fonts/acc.otf': 'A' });
+    serve({
+      [FONT_LIST]: list,
+      'assets/fonts/ireal.otf': 'I',
+      'assets/fonts/m.woff2': 'M',
+      'assets/fonts/acc.otf': 'A',
+    });
     const { host, made, added } = recordingHost();
     expect(await loadFontsInto(host)).toEqual(['iReal', 'Medium', 'Medium']);
     expect(made).toEqual([
       { family: 'iReal', text: 'I', descriptors: { weight: '1 1000', display: 'block' } },
       { family: 'Medium', text: 'M', descriptors: { weight: '1 600', display: 'block', unicodeRange: 'U+0000-00FF' } },
-      { family: 'Medium', text: 'A', descriptors: { weight: '1 600', display: 'block', unicodeRange: 'U+266D, U+266F' } },
+      {
+        family: 'Medium',
+        text: 'A',
+        descriptors: { weight: '1 600', display: 'block', unicodeRange: 'U+266D, U+266F' },
+      },
     ]);
     expect(added).toEqual(['iReal', 'Medium', 'Medium']);
   });
@@ -72,7 +81,12 @@ describe('loadFontsInto', () => {
   it('skips list entries that are not faces, and file names that leave the assets folder', async () => {
     serve({
       [FONT_LIST]: JSON.stringify({
-        faces: [{ family: 'X' }, null, { family: 'Evil', file: '../index.html', weight: '400' }, { family: 'iReal', file: 'fonts/ireal.otf', weight: '400' }],
+        faces: [
+          { family: 'X' },
+          null,
+          { family: 'Evil', file: '../index.html', weight: '400' },
+          { family: 'iReal', file: 'fonts/ireal.otf', weight: '400' },
+        ],
       }),
       'assets/fonts/ireal.otf': 'I',
     });

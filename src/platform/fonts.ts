@@ -39,8 +39,12 @@ function readList(text: string): FontFaceEntry[] {
   if (!Array.isArray(data.faces)) return [];
   return data.faces.filter(
     (f): f is FontFaceEntry =>
-      typeof f === 'object' && f !== null && typeof f.family === 'string' && typeof f.file === 'string' &&
-      typeof f.weight === 'string' && (f.unicodeRange === undefined || typeof f.unicodeRange === 'string'),
+      typeof f === 'object' &&
+      f !== null &&
+      typeof f.family === 'string' &&
+      typeof f.file === 'string' &&
+      typeof f.weight === 'string' &&
+      (f.unicodeRange === undefined || typeof f.unicodeRange === 'string'),
   );
 }
 

@@ -6,7 +6,8 @@ import { GameLoop, GameWidget, type Game, type GamePointerEvent, type Size } fro
 /** A game that logs every call it gets. */
 function loggingGame(withCancel = false) {
   const log: string[] = [];
-  const p = (name: string) => (e: GamePointerEvent) => log.push(`${name} ${e.pointerId} ${e.position.x},${e.position.y}`);
+  const p = (name: string) => (e: GamePointerEvent) =>
+    log.push(`${name} ${e.pointerId} ${e.position.x},${e.position.y}`);
   const game: Game = {
     resize: (s: Size) => log.push(`resize ${s.width}x${s.height}`),
     update: (dt: number) => log.push(`update ${dt}`),
@@ -118,7 +119,17 @@ describe('GameWidget', () => {
   function mount(game: Game) {
     const view = render(<GameWidget game={game} />);
     const canvas = view.container.querySelector('canvas')!;
-    canvas.getBoundingClientRect = () => ({ left: 10, top: 20, width: 400, height: 800, right: 410, bottom: 820, x: 10, y: 20, toJSON: () => ({}) });
+    canvas.getBoundingClientRect = () => ({
+      left: 10,
+      top: 20,
+      width: 400,
+      height: 800,
+      right: 410,
+      bottom: 820,
+      x: 10,
+      y: 20,
+      toJSON: () => ({}),
+    });
     return { view, canvas };
   }
   const pointer = (type: string, id: number, x: number, y: number) =>
@@ -142,7 +153,11 @@ describe('GameWidget', () => {
     canvas.dispatchEvent(pointer('lostpointercapture', 3, 0, 0));
     canvas.dispatchEvent(pointer('pointerup', 3, 0, 0));
     expect(capture).toHaveBeenCalledWith(3);
-    expect(log.filter((l) => !/^(resize|update|render)/.test(l))).toEqual(['down 3 100,200', 'move 3 110,210', 'up 3 110,210']);
+    expect(log.filter((l) => !/^(resize|update|render)/.test(l))).toEqual([
+      'down 3 100,200',
+      'move 3 110,210',
+      'up 3 110,210',
+    ]);
     await act(() => new Promise((r) => setTimeout(r, 60)));
     expect(log[0]).toMatch(/^resize /);
     expect(log).toContain('update 0');

@@ -66,7 +66,10 @@ describe('method channels', () => {
     });
     expect(await fake.emit('velto/midi', 'chordSync', 3)).toBeNull();
     expect(await fake.emit('velto/midi', 'whatever')).toBe('unknown');
-    expect(seen).toEqual([['chordSync', 3], ['whatever', null]]);
+    expect(seen).toEqual([
+      ['chordSync', 3],
+      ['whatever', null],
+    ]);
     await expect(fake.emit('velto/impro', 'saveDone', '/r.flac')).rejects.toBeInstanceOf(MissingPluginError);
   });
 

@@ -123,7 +123,8 @@ export class Preferences {
   }
 
   setDouble(key: string, value: number): Promise<boolean> {
-    if (typeof value !== 'number' || !Number.isFinite(value)) return Promise.reject(new TypeError(`${key}: not a finite number`));
+    if (typeof value !== 'number' || !Number.isFinite(value))
+      return Promise.reject(new TypeError(`${key}: not a finite number`));
     return this.write(key, { t: 'd', v: value });
   }
 

@@ -27,18 +27,21 @@ function gesture(win: EventTarget, type = 'pointerup', trusted = true) {
 afterEach(() => SystemChrome.setEnabledSystemUIOverlays(['top', 'bottom'], undefined));
 
 describe('SystemChrome', () => {
-  it.each([false, true])('hiding the bars requests full screen at the first user gesture only (refused: %s)', async (refuse) => {
-    const win = fakeWindow(refuse);
-    SystemChrome.setEnabledSystemUIOverlays([], win as unknown as Window);
-    expect(win.requests).toBe(0);
-    gesture(win, 'pointerup', false);
-    expect(win.requests).toBe(0);
-    gesture(win, 'keydown');
-    gesture(win);
-    expect(win.requests).toBe(1);
-    expect(SystemChrome.waitingForGesture).toBe(false);
-    await Promise.resolve(); // a refusal is swallowed
-  });
+  it.each([false, true])(
+    'hiding the bars requests full screen at the first user gesture only (refused: %s)',
+    async (refuse) => {
+      const win = fakeWindow(refuse);
+      SystemChrome.setEnabledSystemUIOverlays([], win as unknown as Window);
+      expect(win.requests).toBe(0);
+      gesture(win, 'pointerup', false);
+      expect(win.requests).toBe(0);
+      gesture(win, 'keydown');
+      gesture(win);
+      expect(win.requests).toBe(1);
+      expect(SystemChrome.waitingForGesture).toBe(false);
+      await Promise.resolve(); // a refusal is swallowed
+    },
+  );
 
   it('showing the bars again drops a pending request', () => {
     const win = fakeWindow();

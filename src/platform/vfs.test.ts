@@ -13,13 +13,19 @@ describe('Vfs paths', () => {
     ['/documents/', '/documents'],
   ])('%s normalises to %s', (given, expected) => expect(normalizePath(given)).toBe(expected));
 
-  it.each(['/support/../etc/passwd', '/support/a/../../x', 'support/a', '/support/a\0b', '/support\\a', '/etc/passwd', '/', ''])(
-    'refuses %j',
-    async (bad) => {
-      expect(() => normalizePath(bad)).toThrow(FileSystemError);
-      await expect(fresh().writeAsBytes(bad, bytes(1))).rejects.toThrow(FileSystemError);
-    },
-  );
+  it.each([
+    '/support/../etc/passwd',
+    '/support/a/../../x',
+    'support/a',
+    '/support/a\0b',
+    '/support\\a',
+    '/etc/passwd',
+    '/',
+    '',
+  ])('refuses %j', async (bad) => {
+    expect(() => normalizePath(bad)).toThrow(FileSystemError);
+    await expect(fresh().writeAsBytes(bad, bytes(1))).rejects.toThrow(FileSystemError);
+  });
 });
 
 describe('Vfs files', () => {

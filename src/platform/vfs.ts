@@ -32,7 +32,8 @@ export class FileSystemError extends Error {
 
 /** Normalises an absolute path and checks that it stays inside one of the roots. */
 export function normalizePath(path: string): string {
-  if (typeof path !== 'string' || !path.startsWith('/')) throw new FileSystemError('Not an absolute path', String(path));
+  if (typeof path !== 'string' || !path.startsWith('/'))
+    throw new FileSystemError('Not an absolute path', String(path));
   if (path.includes('\0')) throw new FileSystemError('Path holds a NUL character', path.replace(/\0/g, '\\0'));
   if (path.includes('\\')) throw new FileSystemError('Path holds a backslash', path);
   const parts: string[] = [];

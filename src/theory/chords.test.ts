@@ -18,18 +18,105 @@ function initCapturing(Chords: typeof ChordsClass): string[] {
 
 // The chart editor's quality palette, in its display order.
 const PALETTE_QUALITIES = [
-  '-', '7', '-7', '^7', '5', 'sus', '-9', 'add9', '6', '7sus', '9', '^9', '-6', '13', '2', '-11', '69', '7#9',
-  'h7', '7b9', 'o7', '9sus', '11', '13sus', '-^9', '-^7', '+', '13#11', '7#5', '7b9b13', '7#11', '^13', '^7#11',
-  '7b13', '-7b5', 'o', '-69', '^9#11', '9#11', '7b5', '7b9#11', 'h', '-b6', '7b9sus', '^7#5', 'h9', '-#5', '9b5',
-  '9#5', '7#9#5', '7#9b5', '7#9#11', '7b9b5', '7b9#5', '7b9#9', '7alt', '13b9', '13#9', '7susadd3', '7b13sus',
+  '-',
+  '7',
+  '-7',
+  '^7',
+  '5',
+  'sus',
+  '-9',
+  'add9',
+  '6',
+  '7sus',
+  '9',
+  '^9',
+  '-6',
+  '13',
+  '2',
+  '-11',
+  '69',
+  '7#9',
+  'h7',
+  '7b9',
+  'o7',
+  '9sus',
+  '11',
+  '13sus',
+  '-^9',
+  '-^7',
+  '+',
+  '13#11',
+  '7#5',
+  '7b9b13',
+  '7#11',
+  '^13',
+  '^7#11',
+  '7b13',
+  '-7b5',
+  'o',
+  '-69',
+  '^9#11',
+  '9#11',
+  '7b5',
+  '7b9#11',
+  'h',
+  '-b6',
+  '7b9sus',
+  '^7#5',
+  'h9',
+  '-#5',
+  '9b5',
+  '9#5',
+  '7#9#5',
+  '7#9b5',
+  '7#9#11',
+  '7b9b5',
+  '7b9#5',
+  '7b9#9',
+  '7alt',
+  '13b9',
+  '13#9',
+  '7susadd3',
+  '7b13sus',
 ];
 
 // The style reader's chord-type names, by chord code. The style reader keeps its own copy of this
 // list until it exports one; then this test should read that list instead.
 const STYLE_CHORD_NAMES = [
-  'Maj', 'Maj6', 'Maj7', 'Maj7#11', 'Maj(9)', 'Maj7(9)', 'Maj6(9)', 'aug', 'min', 'min6', 'min7', 'min7b5',
-  'min(9)', 'min7(9)', 'min7(11)', 'minMaj7', 'minMaj7(9)', 'dim', 'dim7', '7th', '7sus4', '7b5', '7(9)', '7#11',
-  '7(13)', '7(b9)', '7(b13)', '7(#9)', 'Maj7aug', '7aug', '1+8', '1+5', 'sus4', '1+2+5',
+  'Maj',
+  'Maj6',
+  'Maj7',
+  'Maj7#11',
+  'Maj(9)',
+  'Maj7(9)',
+  'Maj6(9)',
+  'aug',
+  'min',
+  'min6',
+  'min7',
+  'min7b5',
+  'min(9)',
+  'min7(9)',
+  'min7(11)',
+  'minMaj7',
+  'minMaj7(9)',
+  'dim',
+  'dim7',
+  '7th',
+  '7sus4',
+  '7b5',
+  '7(9)',
+  '7#11',
+  '7(13)',
+  '7(b9)',
+  '7(b13)',
+  '7(#9)',
+  'Maj7aug',
+  '7aug',
+  '1+8',
+  '1+5',
+  'sus4',
+  '1+2+5',
 ];
 
 const DEAD_ALIASES = ['7+9', '7-9', 'M7+5', 'M7#5', '+M7'];
@@ -51,10 +138,29 @@ describe('chord-type table as built', () => {
     const Chords = await freshChords();
     const labels = Object.fromEntries([...Chords.chords].filter(([, r]) => r.length === 5).map(([k, r]) => [k, r[4]]));
     expect(labels).toEqual({
-      Maj: '', Maj6: '6', Maj7: '\u03947', 'Maj7#11': '\u0394#11', 'Maj7(9)': '\u03947(9)', 'Maj6(9)': '6/9',
-      min: 'm', min6: 'm6', min7: 'm7', min7b5: 'm7b5', 'min(9)': 'm(9)', minMaj7: 'm\u03947',
-      'minMaj7(9)': 'm\u03947(9)', '7th': '7', Maj7aug: '\u03947aug', 'min7(9)': 'm7(9)', '^13': '\u039413',
-      '-11': 'm11', '-b6': 'mb6', '-69': 'm69', '^9#11': '\u03949#11', '-#5': 'm#5', 'min7(11)': 'm7(11)',
+      Maj: '',
+      Maj6: '6',
+      Maj7: '\u03947',
+      'Maj7#11': '\u0394#11',
+      'Maj7(9)': '\u03947(9)',
+      'Maj6(9)': '6/9',
+      min: 'm',
+      min6: 'm6',
+      min7: 'm7',
+      min7b5: 'm7b5',
+      'min(9)': 'm(9)',
+      minMaj7: 'm\u03947',
+      'minMaj7(9)': 'm\u03947(9)',
+      '7th': '7',
+      Maj7aug: '\u03947aug',
+      'min7(9)': 'm7(9)',
+      '^13': '\u039413',
+      '-11': 'm11',
+      '-b6': 'mb6',
+      '-69': 'm69',
+      '^9#11': '\u03949#11',
+      '-#5': 'm#5',
+      'min7(11)': 'm7(11)',
     });
     expect([...Chords.chords.values()].every((r) => r.length === 4 || r.length === 5)).toBe(true);
     expect(Chords.chords.get('aug')).toHaveLength(4);
@@ -86,9 +192,24 @@ describe('chord-type table as built', () => {
     for (const [name, row] of Chords.chords) bySize.set(row[1].length, [...(bySize.get(row[1].length) ?? []), name]);
     expect(bySize.get(7)).toHaveLength(89);
     expect(bySize.get(6)).toEqual([
-      'sus4', '7sus4', '9sus', '7b9sus', '13sus', 'sus[addb9]', 'sus[add9]', 'sus[add#9]', 'Msus2', '7sus2', '13susb9',
+      'sus4',
+      '7sus4',
+      '9sus',
+      '7b9sus',
+      '13sus',
+      'sus[addb9]',
+      'sus[add9]',
+      'sus[add#9]',
+      'Msus2',
+      '7sus2',
+      '13susb9',
     ]);
-    expect([bySize.get(1), bySize.get(2), bySize.get(5), bySize.get(8)]).toEqual([['1+8'], ['1+5'], ['1+2+5'], ['7b9#9']]);
+    expect([bySize.get(1), bySize.get(2), bySize.get(5), bySize.get(8)]).toEqual([
+      ['1+8'],
+      ['1+5'],
+      ['1+2+5'],
+      ['7b9#9'],
+    ]);
   });
 
   it('keeps the repeated degrees, repeated tones and out-of-scale tones of the data', async () => {
@@ -206,7 +327,13 @@ describe('Chords.init', () => {
   it('leaves the five aliases of later aliases without a row', async () => {
     const Chords = await freshChords();
     initCapturing(Chords);
-    expect(DEAD_ALIASES.map((a) => Chords.chords.get(a))).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect(DEAD_ALIASES.map((a) => Chords.chords.get(a))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('maps every other alias to its target, keeping an existing key', async () => {

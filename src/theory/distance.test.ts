@@ -45,12 +45,36 @@ describe('distance.transpose', () => {
   });
 
   it('names the twelve keys of the song dialog from A and the stored transposition', () => {
-    const keys = Array.from({ length: 12 }, (_, t) => note.simplify(distance.transpose('A', interval.fromSemitones(t))));
+    const keys = Array.from({ length: 12 }, (_, t) =>
+      note.simplify(distance.transpose('A', interval.fromSemitones(t))),
+    );
     expect(keys).toEqual(['A', 'Bb', 'B', 'C', 'C#', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'G#']);
   });
 
   it('keeps the pitch of every chart root and bass over every shift of 0 to 11', () => {
-    const roots = ['Ab', 'A', 'A#', 'Bb', 'B', 'B#', 'Cb', 'C', 'C#', 'Db', 'D', 'D#', 'Eb', 'E', 'E#', 'Fb', 'F', 'F#', 'Gb', 'G', 'G#'];
+    const roots = [
+      'Ab',
+      'A',
+      'A#',
+      'Bb',
+      'B',
+      'B#',
+      'Cb',
+      'C',
+      'C#',
+      'Db',
+      'D',
+      'D#',
+      'Eb',
+      'E',
+      'E#',
+      'Fb',
+      'F',
+      'F#',
+      'Gb',
+      'G',
+      'G#',
+    ];
     for (const root of roots) {
       for (let shift = 0; shift < 12; shift++) {
         const moved = note.simplify(distance.transpose(root, interval.fromSemitones(shift)));

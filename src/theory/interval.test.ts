@@ -4,8 +4,34 @@ import * as interval from './interval';
 describe('interval.properties', () => {
   it('reads 3M into the full record, keys in order', () => {
     const r = interval.properties('3M');
-    expect(Object.keys(r)).toEqual(['num', 'q', 'name', 'type', 'step', 'dir', 'simple', 'alt', 'oct', 'semitones', 'chroma', 'ic']);
-    expect(r).toEqual({ num: 3, q: 'M', name: '3M', type: 'M', step: 2, dir: 1, simple: 3, alt: 0, oct: 0, semitones: 4, chroma: 4, ic: 0 });
+    expect(Object.keys(r)).toEqual([
+      'num',
+      'q',
+      'name',
+      'type',
+      'step',
+      'dir',
+      'simple',
+      'alt',
+      'oct',
+      'semitones',
+      'chroma',
+      'ic',
+    ]);
+    expect(r).toEqual({
+      num: 3,
+      q: 'M',
+      name: '3M',
+      type: 'M',
+      step: 2,
+      dir: 1,
+      simple: 3,
+      alt: 0,
+      oct: 0,
+      semitones: 4,
+      chroma: 4,
+      ic: 0,
+    });
   });
 
   it.each([
@@ -46,36 +72,61 @@ describe('interval.properties', () => {
   });
 
   it('gives the type by step, compounds included', () => {
-    expect(['1P', '2M', '3M', '4P', '5P', '6M', '7M', '8P', '9M', '11P', '13M'].map((n) => interval.properties(n).type)).toEqual([
-      'P', 'M', 'M', 'P', 'P', 'M', 'M', 'P', 'M', 'P', 'M',
-    ]);
+    expect(
+      ['1P', '2M', '3M', '4P', '5P', '6M', '7M', '8P', '9M', '11P', '13M'].map((n) => interval.properties(n).type),
+    ).toEqual(['P', 'M', 'M', 'P', 'P', 'M', 'M', 'P', 'M', 'P', 'M']);
   });
 
-  it.each(['', 'P', '5', '5X', '3P', '0P', '5M', '4m', '8m', 'x', '99999999999999999999P'])('reads %j as the empty record', (text) => {
-    expect(interval.properties(text)).toBe(interval.NO_IVL);
-  });
+  it.each(['', 'P', '5', '5X', '3P', '0P', '5M', '4m', '8m', 'x', '99999999999999999999P'])(
+    'reads %j as the empty record',
+    (text) => {
+      expect(interval.properties(text)).toBe(interval.NO_IVL);
+    },
+  );
 
   it('keeps eleven null keys in the empty record', () => {
-    expect(Object.keys(interval.NO_IVL)).toEqual(['name', 'num', 'q', 'step', 'alt', 'dir', 'type', 'simple', 'semitones', 'chroma', 'oct']);
+    expect(Object.keys(interval.NO_IVL)).toEqual([
+      'name',
+      'num',
+      'q',
+      'step',
+      'alt',
+      'dir',
+      'type',
+      'simple',
+      'semitones',
+      'chroma',
+      'oct',
+    ]);
     expect(Object.values(interval.NO_IVL).every((v) => v === null)).toBe(true);
   });
 });
 
 describe('interval helpers', () => {
   it('tokenizes number first', () => {
-    expect([interval.tokenize('m3'), interval.tokenize('-2m'), interval.tokenize(null), interval.tokenize('q')]).toEqual([
-      ['3', 'm'], ['-2', 'm'], null, null,
-    ]);
+    expect([
+      interval.tokenize('m3'),
+      interval.tokenize('-2m'),
+      interval.tokenize(null),
+      interval.tokenize('q'),
+    ]).toEqual([['3', 'm'], ['-2', 'm'], null, null]);
   });
 
   it.each([
-    ['P', null, null], ['M', null, null],
-    ['P', 'M', null], ['M', 'M', 0],
-    ['P', 'P', 0], ['M', 'P', null],
-    ['P', 'm', null], ['M', 'm', -1],
-    ['P', 'AAA', 3], ['M', 'AAA', 3],
-    ['P', 'dd', -2], ['M', 'dd', -3],
-    ['P', 'Ad', null], ['M', 'x', null],
+    ['P', null, null],
+    ['M', null, null],
+    ['P', 'M', null],
+    ['M', 'M', 0],
+    ['P', 'P', 0],
+    ['M', 'P', null],
+    ['P', 'm', null],
+    ['M', 'm', -1],
+    ['P', 'AAA', 3],
+    ['M', 'AAA', 3],
+    ['P', 'dd', -2],
+    ['M', 'dd', -3],
+    ['P', 'Ad', null],
+    ['M', 'x', null],
   ])('qToAlt(%s, %j) is %j', (type, q, alt) => {
     expect(interval.qToAlt(type, q)).toBe(alt);
   });
@@ -100,9 +151,27 @@ describe('interval.props', () => {
 
 describe('interval.fromSemitones', () => {
   it.each([
-    [0, '1P'], [1, '2m'], [2, '2M'], [3, '3m'], [4, '3M'], [5, '4P'], [6, '5d'], [7, '5P'], [8, '6m'], [9, '6M'],
-    [10, '7m'], [11, '7M'], [12, '8P'], [13, '9m'], [18, '12d'], [24, '15P'],
-    [-1, '-2m'], [-6, '-5d'], [-7, '-5P'], [-12, '-8P'], [-13, '-9m'],
+    [0, '1P'],
+    [1, '2m'],
+    [2, '2M'],
+    [3, '3m'],
+    [4, '3M'],
+    [5, '4P'],
+    [6, '5d'],
+    [7, '5P'],
+    [8, '6m'],
+    [9, '6M'],
+    [10, '7m'],
+    [11, '7M'],
+    [12, '8P'],
+    [13, '9m'],
+    [18, '12d'],
+    [24, '15P'],
+    [-1, '-2m'],
+    [-6, '-5d'],
+    [-7, '-5P'],
+    [-12, '-8P'],
+    [-13, '-9m'],
   ])('%d is %s', (n, name) => {
     expect(interval.fromSemitones(n)).toBe(name);
   });

@@ -23,9 +23,30 @@ describe('note.properties', () => {
 
   it('builds the record with its keys in order, the name without trailing blanks', () => {
     const r = note.properties('C4  ');
-    expect(Object.keys(r)).toEqual(['letter', 'acc', 'octStr', 'pc', 'name', 'step', 'alt', 'oct', 'chroma', 'midi', 'freq']);
+    expect(Object.keys(r)).toEqual([
+      'letter',
+      'acc',
+      'octStr',
+      'pc',
+      'name',
+      'step',
+      'alt',
+      'oct',
+      'chroma',
+      'midi',
+      'freq',
+    ]);
     expect(r).toEqual({
-      letter: 'C', acc: '', octStr: '4', pc: 'C', name: 'C4', step: 0, alt: 0, oct: 4, chroma: 0, midi: 60,
+      letter: 'C',
+      acc: '',
+      octStr: '4',
+      pc: 'C',
+      name: 'C4',
+      step: 0,
+      alt: 0,
+      oct: 4,
+      chroma: 0,
+      midi: 60,
       freq: 261.6255653005986,
     });
   });
@@ -96,7 +117,25 @@ describe('note.props and note.memo', () => {
 
 describe('note name lists', () => {
   it('lists all names, or those with the asked accidentals', () => {
-    expect(note.names()).toEqual(['C', 'C#', 'Db', 'D', 'D#', 'Eb', 'E', 'F', 'F#', 'Gb', 'G', 'G#', 'Ab', 'A', 'A#', 'Bb', 'B']);
+    expect(note.names()).toEqual([
+      'C',
+      'C#',
+      'Db',
+      'D',
+      'D#',
+      'Eb',
+      'E',
+      'F',
+      'F#',
+      'Gb',
+      'G',
+      'G#',
+      'Ab',
+      'A',
+      'A#',
+      'Bb',
+      'B',
+    ]);
     expect(note.names()).not.toBe(note.NAMES);
     expect(note.names('#')).toEqual(['C#', 'D#', 'F#', 'G#', 'A#']);
     expect(note.names(' ')).toEqual(['C', 'D', 'E', 'F', 'G', 'A', 'B']);
@@ -162,7 +201,11 @@ describe('note.simplify', () => {
   });
 
   it('swaps the accidental kind when sameAcc is false', () => {
-    expect([note.simplify('C#', false), note.simplify('Eb', false), note.simplify('E', false)]).toEqual(['Db', 'D#', 'E']);
+    expect([note.simplify('C#', false), note.simplify('Eb', false), note.simplify('E', false)]).toEqual([
+      'Db',
+      'D#',
+      'E',
+    ]);
   });
 
   it.each([[null], [undefined], [''], ['H'], [' '], ['C-']])('gives none for %j', (value) => {
@@ -206,11 +249,18 @@ describe('note.from', () => {
 
   it('writes accidentals only for numbers', () => {
     expect([note.altToAcc(-2), note.altToAcc(3), note.altToAcc(0), note.altToAcc(null), note.altToAcc('1')]).toEqual([
-      'bb', '###', '', '', '',
+      'bb',
+      '###',
+      '',
+      '',
+      '',
     ]);
     expect([note.fillStr('ab', 0), note.fillStr('ab', 2)]).toEqual(['', 'abab']);
     expect([note.stepToLetter(0), note.stepToLetter(6), note.stepToLetter(7), note.stepToLetter(1.5)]).toEqual([
-      'C', 'B', null, null,
+      'C',
+      'B',
+      null,
+      null,
     ]);
   });
 });

@@ -38,7 +38,7 @@ export function ringAt(px: number, py: number): Rgba | null {
   const k = Math.floor(turn * RING_SECTORS);
   const within = turn * RING_SECTORS - k;
   // a gap of even width between sectors: wider in angle near the centre
-  const gap = 0.035 / (d * Math.PI * 2 / RING_SECTORS);
+  const gap = 0.035 / ((d * Math.PI * 2) / RING_SECTORS);
   if (within < gap || within > 1 - gap) return null;
   return sectorColour(k);
 }
@@ -152,7 +152,10 @@ export function rasterize(
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       // premultiplied sums, so edges against a transparent background keep their colour
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (let sy = 0; sy < ss; sy++) {
         for (let sx = 0; sx < ss; sx++) {
           const c = paint(x + (sx + 0.5) / ss, y + (sy + 0.5) / ss) ?? background;

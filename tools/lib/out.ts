@@ -14,7 +14,10 @@ export const ASSETS_DIR = join(ROOT, 'public', 'assets');
  */
 export function writeAsset(relPath: string, bytes: Uint8Array | string): boolean {
   const file = join(ASSETS_DIR, relPath);
-  const data = typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const data =
+    typeof bytes === 'string'
+      ? Buffer.from(bytes, 'utf8')
+      : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (existsSync(file)) {
     const old = readFileSync(file);
     if (old.equals(data)) return false;

@@ -62,7 +62,15 @@ export class Outline {
   }
 
   rect(x0: number, y0: number, x1: number, y1: number, hole = false): this {
-    return this.polygon([[x0, y0], [x1, y0], [x1, y1], [x0, y1]], hole);
+    return this.polygon(
+      [
+        [x0, y0],
+        [x1, y0],
+        [x1, y1],
+        [x0, y1],
+      ],
+      hole,
+    );
   }
 
   /** An ellipse of four cubic arcs. */
@@ -106,7 +114,13 @@ export class Outline {
 
   /** A straight stroke of the given width with square ends. */
   line(x0: number, y0: number, x1: number, y1: number, width: number): this {
-    return this.stroke([[x0, y0], [x1, y1]], width);
+    return this.stroke(
+      [
+        [x0, y0],
+        [x1, y1],
+      ],
+      width,
+    );
   }
 
   /**

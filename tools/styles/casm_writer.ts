@@ -6,10 +6,40 @@
 
 /** The chord types a channel table can name, by chord code (bit n of the chord mask is code n). */
 export const CHORD_CODES = [
-  'Maj', 'Maj6', 'Maj7', 'Maj7#11', 'Maj(9)', 'Maj7(9)', 'Maj6(9)', 'aug',
-  'min', 'min6', 'min7', 'min7b5', 'min(9)', 'min7(9)', 'min7(11)', 'minMaj7', 'minMaj7(9)', 'dim', 'dim7',
-  '7th', '7sus4', '7b5', '7(9)', '7#11', '7(13)', '7(b9)', '7(b13)', '7(#9)', 'Maj7aug', '7aug',
-  '1+8', '1+5', 'sus4', '1+2+5',
+  'Maj',
+  'Maj6',
+  'Maj7',
+  'Maj7#11',
+  'Maj(9)',
+  'Maj7(9)',
+  'Maj6(9)',
+  'aug',
+  'min',
+  'min6',
+  'min7',
+  'min7b5',
+  'min(9)',
+  'min7(9)',
+  'min7(11)',
+  'minMaj7',
+  'minMaj7(9)',
+  'dim',
+  'dim7',
+  '7th',
+  '7sus4',
+  '7b5',
+  '7(9)',
+  '7#11',
+  '7(13)',
+  '7(b9)',
+  '7(b13)',
+  '7(#9)',
+  'Maj7aug',
+  '7aug',
+  '1+8',
+  '1+5',
+  'sus4',
+  '1+2+5',
 ] as const;
 
 export type ChordName = (typeof CHORD_CODES)[number];
@@ -31,14 +61,32 @@ export const RULE = { transposition: 0, fixed: 1, guitar: 2 } as const;
 
 /** Table values of version 1 (Ctab, Cntt); bit 7 of the byte is the bass-on flag. */
 export const TABLE_V1 = {
-  bypass: 0, melody: 1, chord: 2, bass: 3, melodicMinor: 4, harmonicMinor: 5, harmonicMinor5Var: 6,
-  naturalMinor: 7, naturalMinor5Var: 8, dorian: 9, dorian5Var: 10,
+  bypass: 0,
+  melody: 1,
+  chord: 2,
+  bass: 3,
+  melodicMinor: 4,
+  harmonicMinor: 5,
+  harmonicMinor5Var: 6,
+  naturalMinor: 7,
+  naturalMinor5Var: 8,
+  dorian: 9,
+  dorian5Var: 10,
 } as const;
 
 /** Table values of version 2 (Ctb2). */
 export const TABLE_V2 = {
-  bypass: 0, melody: 1, chord: 2, melodicMinor: 3, melodicMinor5Var: 4, harmonicMinor: 5, harmonicMinor5Var: 6,
-  naturalMinor: 7, naturalMinor5Var: 8, dorian: 9, dorian5Var: 10,
+  bypass: 0,
+  melody: 1,
+  chord: 2,
+  melodicMinor: 3,
+  melodicMinor5Var: 4,
+  harmonicMinor: 5,
+  harmonicMinor5Var: 6,
+  naturalMinor: 7,
+  naturalMinor5Var: 8,
+  dorian: 9,
+  dorian5Var: 10,
 } as const;
 
 /** Table values under the guitar rule. */

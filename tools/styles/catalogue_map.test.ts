@@ -8,14 +8,30 @@ const rows = [...styles].flatMap(([category, list]) => list.map((r) => ({ catego
 
 describe('title to groove family', () => {
   it.each([
-    ['Latin', 'Bossa Nova', 'bossa'], ['Swing & Jazz', 'Jazz Waltz Slow', 'jazzwaltz'], ['Ballroom', 'Swing Waltz', 'jazzwaltz'],
-    ['Swing & Jazz', 'Jazz Club', 'swing'], ['Pop & Rock', 'Jazz Pop', 'pop16'], ['Ballad', '12-8 Ballad', 'compound'],
-    ['Ballad', 'Analog Ballad', 'ballad'], ['Ballad', '80\'s Boy Band', 'ballad16'], ['Swing & Jazz', 'Cool Jazz Ballad', 'jazzballad'],
-    ['R&B', 'Gospel Funk', 'funk'], ['Dance', 'Disco House', 'dance'], ['Dance', 'Funk Disco', 'disco'],
-    ['R&B', "Swingin'  Boogie", 'boogie'], ['Latin', 'Pop Latin Ballad', 'rumba'], ['Pop & Rock', 'Caribbean Rock', 'caribbean'],
-    ['Latin', 'Rock Cha Cha', 'chacha'], ['World', 'Folk Rock', 'country8'], ['Country', 'Country Shuffle', 'shuffle'],
-    ['World', 'Casatchock', 'folkdance'], ['World', 'Turkish Euro 2', 'oriental'], ['Movie & Show', 'Sci-fi March', 'march'],
-    ['Entertainer', 'Carnival', 'samba'], ['Ballroom', 'Quickstep', 'foxtrot'], ['World', 'Enka', 'slowblues'],
+    ['Latin', 'Bossa Nova', 'bossa'],
+    ['Swing & Jazz', 'Jazz Waltz Slow', 'jazzwaltz'],
+    ['Ballroom', 'Swing Waltz', 'jazzwaltz'],
+    ['Swing & Jazz', 'Jazz Club', 'swing'],
+    ['Pop & Rock', 'Jazz Pop', 'pop16'],
+    ['Ballad', '12-8 Ballad', 'compound'],
+    ['Ballad', 'Analog Ballad', 'ballad'],
+    ['Ballad', "80's Boy Band", 'ballad16'],
+    ['Swing & Jazz', 'Cool Jazz Ballad', 'jazzballad'],
+    ['R&B', 'Gospel Funk', 'funk'],
+    ['Dance', 'Disco House', 'dance'],
+    ['Dance', 'Funk Disco', 'disco'],
+    ['R&B', "Swingin'  Boogie", 'boogie'],
+    ['Latin', 'Pop Latin Ballad', 'rumba'],
+    ['Pop & Rock', 'Caribbean Rock', 'caribbean'],
+    ['Latin', 'Rock Cha Cha', 'chacha'],
+    ['World', 'Folk Rock', 'country8'],
+    ['Country', 'Country Shuffle', 'shuffle'],
+    ['World', 'Casatchock', 'folkdance'],
+    ['World', 'Turkish Euro 2', 'oriental'],
+    ['Movie & Show', 'Sci-fi March', 'march'],
+    ['Entertainer', 'Carnival', 'samba'],
+    ['Ballroom', 'Quickstep', 'foxtrot'],
+    ['World', 'Enka', 'slowblues'],
   ])('%s / %s plays the %s family', (category, title, expected) => {
     expect(mapTitle(category, title).family).toBe(expected);
   });

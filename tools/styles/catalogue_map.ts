@@ -66,7 +66,10 @@ const RULES: readonly Rule[] = [
   [/House|Trance|Clubdance|Techno|Ibiza|Garage|Electronica|Dream Dance|Latin DJ/, 'dance'],
   [/Disco|Saturday Night|Schlager Fox/, 'disco'],
   // Ballads (before the soul and R&B words they contain).
-  [/Ballad|Love Song|Slow & Easy|Serenade|Romantic|Hymn|Worship Slow|Worship Power|Chillout|New Age|Soul R&B/, 'BALLAD'],
+  [
+    /Ballad|Love Song|Slow & Easy|Serenade|Romantic|Hymn|Worship Slow|Worship Power|Chillout|New Age|Soul R&B/,
+    'BALLAD',
+  ],
   [/^16 Beat Pop$/, 'ballad16'],
   [/Hip Hop|New R&B|Modern R&B|Chart R&B|Pop R&B|Groundbeat|Trip Hop/, 'hiphop'],
   [/Funk/, 'funk'],
@@ -100,7 +103,10 @@ const RULES: readonly Rule[] = [
   [/Two Step|Country Brothers|Scand Country/, 'twostep', [120, 150]],
   [/Hawaiian/, 'country8', [80, 96]],
   [/Country|Cntry|Folk|Singer Song|Finger Pickin|Strum|Unplugged/, 'country8'],
-  [/Reel|Irish Dance|Celtic Dance|Gay Gordons|Strathspey|Schottis|Celtic Xmas|Sirtaki|Mexican Dance|Irish Rk/, 'folkdance'],
+  [
+    /Reel|Irish Dance|Celtic Dance|Gay Gordons|Strathspey|Schottis|Celtic Xmas|Sirtaki|Mexican Dance|Irish Rk/,
+    'folkdance',
+  ],
   [/Oriental|Turkish|Saeidy/, 'oriental'],
   // Film and classics.
   [/Soundtrack|Blockbuster|Fantasy|Fantasia|Ethereal|Ballet|Secret Service/, 'movie'],
@@ -140,30 +146,55 @@ const INSTRUMENT_OVERRIDES: readonly Override[] = [
   [/Pub Piano/, { comp: [GM.honkyTonk] }],
   [/\bEP\b/, { comp: [GM.rhodes, GM.fmPiano] }],
   [/Guitar Pop/, { comp: [GM.cleanGuitar, GM.steelGuitar], phrase: [GM.cleanGuitar, GM.overdriveGuitar] }],
-  [/Guitar Ballad|Guitar Serenade|Pickin|Strum|Unplugged|Acoustic|Singer Song/, { comp: [GM.steelGuitar, GM.nylonGuitar] }],
+  [
+    /Guitar Ballad|Guitar Serenade|Pickin|Strum|Unplugged|Acoustic|Singer Song/,
+    { comp: [GM.steelGuitar, GM.nylonGuitar] },
+  ],
   [/Jazz Guitar/, { comp: [GM.jazzGuitar], phrase: [GM.jazzGuitar] }],
-  [/Synth|Analog|Electro|Techno|Dream|Trance/, {
-    kit: [KIT.electronic, KIT.tr808], bass: [GM.synthBass, GM.synthBass2],
-    comp2: [GM.polySynth], pad: [GM.warmPad, GM.polySynth], phrase: [GM.sawLead, GM.squareLead],
-  }],
+  [
+    /Synth|Analog|Electro|Techno|Dream|Trance/,
+    {
+      kit: [KIT.electronic, KIT.tr808],
+      bass: [GM.synthBass, GM.synthBass2],
+      comp2: [GM.polySynth],
+      pad: [GM.warmPad, GM.polySynth],
+      phrase: [GM.sawLead, GM.squareLead],
+    },
+  ],
   [/80's/, { comp2: [GM.fmPiano, GM.polySynth], pad: [GM.warmPad, GM.polySynth] }],
   [/Power|Hard|Epic/, { kit: [KIT.power, KIT.room] }],
-  [/Orchestra|Orchestral|Movie|Epic|Broadway|Blockbuster|Ballet/, {
-    pad: [GM.strings, GM.slowStrings], counter: [GM.strings], phrase: [GM.frenchHorn, GM.violin, GM.strings],
-  }],
-  [/Big Band|Swingin' Big/, { phrase: [GM.trumpet, GM.brass], counter: [GM.altoSax, GM.trombone], pad: [GM.brass, GM.altoSax] }],
+  [
+    /Orchestra|Orchestral|Movie|Epic|Broadway|Blockbuster|Ballet/,
+    {
+      pad: [GM.strings, GM.slowStrings],
+      counter: [GM.strings],
+      phrase: [GM.frenchHorn, GM.violin, GM.strings],
+    },
+  ],
+  [
+    /Big Band|Swingin' Big/,
+    { phrase: [GM.trumpet, GM.brass], counter: [GM.altoSax, GM.trombone], pad: [GM.brass, GM.altoSax] },
+  ],
   [/Country|Cntry|Wild West/, { comp: [GM.steelGuitar], phrase: [GM.fiddle, GM.steelGuitar, GM.harmonica] }],
   [/Bluegrass|Hoedown/, { phrase: [GM.banjo, GM.fiddle], comp2: [GM.banjo] }],
   [/Hawaiian/, { comp: [GM.nylonGuitar], phrase: [GM.steelGuitar, GM.vibraphone], comp2: [GM.marimba] }],
-  [/Alpine|Ober|Bohemian|Schlager Polka|Party Polka|Polka Pop|German/, {
-    comp: [GM.accordion], bass: [GM.tuba], phrase: [GM.clarinet, GM.trumpet],
-  }],
+  [
+    /Alpine|Ober|Bohemian|Schlager Polka|Party Polka|Polka Pop|German/,
+    {
+      comp: [GM.accordion],
+      bass: [GM.tuba],
+      phrase: [GM.clarinet, GM.trumpet],
+    },
+  ],
   [/Zither/, { phrase: [GM.dulcimer], comp2: [GM.dulcimer] }],
   [/Mariachi|Tijuana|Banda|Norteno|Mexican/, { phrase: [GM.trumpet], comp2: [GM.nylonGuitar, GM.accordion] }],
   [/Banda/, { bass: [GM.tuba] }],
   [/Celtic|Irish|Reel|Jig|Gay Gordons/, { phrase: [GM.fiddle, GM.whistle, GM.panFlute] }],
   [/Highland|Strathspey/, { phrase: [GM.bagpipe, GM.fiddle] }],
-  [/Musette|French Waltz|Italian|Tarantella|Mazurka|Casatchock|Scand/, { phrase: [GM.accordion, GM.violin], comp2: [GM.accordion] }],
+  [
+    /Musette|French Waltz|Italian|Tarantella|Mazurka|Casatchock|Scand/,
+    { phrase: [GM.accordion, GM.violin], comp2: [GM.accordion] },
+  ],
   [/Enka/, { phrase: [GM.shakuhachi, GM.koto], comp2: [GM.koto] }],
   [/Oriental|Turkish|Saeidy/, { phrase: [GM.shanai, GM.sitar] }],
   [/Sirtaki/, { phrase: [GM.banjo, GM.steelGuitar], comp2: [GM.banjo] }],

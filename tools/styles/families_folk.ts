@@ -40,7 +40,7 @@ export const waltz = defineFamily({
         drive: { kick: 'x........', ride: 'x..x..x..', snare: '...o..o..' },
       },
       bass: 'C2 - - - - - - - . | G1 - - - - - - - .',
-      compLight: ". . . a - . a - .",
+      compLight: '. . . a - . a - .',
       comp: '. . . a - . a - .',
       comp2: 'b - - - - - - - -',
       pad: 'o',

@@ -144,7 +144,7 @@ export const pop8 = defineFamily({
       perc: { tamb: '..x...x.', shaker: 'xoxoxoxo' },
       bass: 'C2 C2 C2 C2 C2 C2 G1 G1 | C2 C2 C2 C2 G1 G1 A1 B1',
       compLight: 'a - - - a - - -',
-      comp: "a . . a . . a . | a . . a . . b .",
+      comp: 'a . . a . . a . | a . . a . . b .',
       comp2: 'g - g g - g g -',
       pad: 'o | o',
       ...phraseWithMinor('E5 . G5 . C6 - G5 . | E5 . D5 . C5 - - .'),
@@ -240,10 +240,18 @@ export const disco = defineFamily({
     '4/4': {
       drums: {
         light: { kick: 'x...x...x...x...', hat: 'x.x.x.x.x.x.x.x.' },
-        main: { kick: 'x...x...x...x...', snare: '....x.......x...', hat: 'xg.gxg.gxg.gxg.g', ohat: '..x...x...x...x.' },
+        main: {
+          kick: 'x...x...x...x...',
+          snare: '....x.......x...',
+          hat: 'xg.gxg.gxg.gxg.g',
+          ohat: '..x...x...x...x.',
+        },
         drive: {
-          kick: 'x...x...x...x...', snare: '....x.......x...', clap: '....x.......x...',
-          hat: 'xg.gxg.gxg.gxg.g', ohat: '..x...x...x...x.',
+          kick: 'x...x...x...x...',
+          snare: '....x.......x...',
+          clap: '....x.......x...',
+          hat: 'xg.gxg.gxg.gxg.g',
+          ohat: '..x...x...x...x.',
         },
       },
       perc: { tamb: 'x.x.x.x.x.x.x.x.', congah: '......x.......x.' },
@@ -345,7 +353,12 @@ export const funk = defineFamily({
       drums: {
         light: { kick: 'x.........x.....', snare: '....x.......x...', hat: 'x.x.x.x.x.x.x.x.' },
         main: { kick: 'x.x.......x..x..', snare: '....x..g.g..x...', hat: 'xgxgxgxgxgxgxgxg' },
-        drive: { kick: 'x.x...x...x..x..', snare: '....x..g.g..x..g', hat: 'xgxgxgxgxgxgxg.g', ohat: '..............x.' },
+        drive: {
+          kick: 'x.x...x...x..x..',
+          snare: '....x..g.g..x..g',
+          hat: 'xgxgxgxgxgxgxg.g',
+          ohat: '..............x.',
+        },
       },
       perc: { congah: '......x.......x.', congam: '..x.......x.....' },
       bass: 'C2 . C3 . . C2 Bb1 . C2 . . G1 . Bb1 C2 .',

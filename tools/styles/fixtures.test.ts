@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MetaEvent, NoteOnEvent, ProgramChangeEvent, SysExEvent, TempoEvent } from '../../src/midi/midi/event.ts';
 import { SffParser } from '../../src/midi/sff/sff_parser.ts';
-import { Ctab, Ctb2, NoteTranspositionRule as Rule, NoteTranspositionTable as T, type SffFile } from '../../src/midi/sff/sff_file.ts';
+import {
+  Ctab,
+  Ctb2,
+  NoteTranspositionRule as Rule,
+  NoteTranspositionTable as T,
+  type SffFile,
+} from '../../src/midi/sff/sff_file.ts';
 import { MAJOR_CHORDS } from './casm_writer.ts';
 import { styleFixtures, writeFixtures, type Fixture } from './fixtures.ts';
 
@@ -14,9 +20,12 @@ const read = (file: string): SffFile => SffParser.dataFile((byName.get(file) as 
 const text = (e: unknown) => (e instanceof MetaEvent && e.data ? String.fromCharCode(...e.data) : undefined);
 
 describe('style fixtures: what the reader gives for each case', () => {
-  it.each(fixtures.filter((f) => f.error).map((f) => [f.file, f.error as string, f]))('%s fails with "%s"', (_, message, f) => {
-    expect(() => SffParser.dataFile(f.bytes)).toThrow(message);
-  });
+  it.each(fixtures.filter((f) => f.error).map((f) => [f.file, f.error as string, f]))(
+    '%s fails with "%s"',
+    (_, message, f) => {
+      expect(() => SffParser.dataFile(f.bytes)).toThrow(message);
+    },
+  );
 
   it.each(fixtures.filter((f) => !f.error).map((f) => [f.file, f]))('%s reads with its section counts', (_, f) => {
     const s = SffParser.dataFile(f.bytes);
@@ -40,7 +49,9 @@ describe('style fixtures: what the reader gives for each case', () => {
 describe('style fixtures: the reader on edge cases', () => {
   it('joins the setup and the sections of two tracks in track order', () => {
     const s = read('format1-two-tracks.sty');
-    const setupTexts = s.setupEvents.filter((e) => e.midiEvent instanceof MetaEvent && e.midiEvent.metaCommand === 3).map((e) => text(e.midiEvent));
+    const setupTexts = s.setupEvents
+      .filter((e) => e.midiEvent instanceof MetaEvent && e.midiEvent.metaCommand === 3)
+      .map((e) => text(e.midiEvent));
     expect(setupTexts).toEqual(['Fixture', 'Second']);
     expect(s.setupEvents.at(-1)?.midiEvent).toBeInstanceOf(ProgramChangeEvent);
     expect(s.tracks).toHaveLength(2);
@@ -78,8 +89,32 @@ describe('style fixtures: the reader on edge cases', () => {
 
   it('decodes every table byte by rule and version', () => {
     const ctabs = read('table-byte-matrix.sty').mains[0].cseg.ctabs;
-    const v1 = [T.bypass, T.melody, T.chord, T.bass, T.melodicMinor, T.harmonicMinor, T.harmonicMinor5Var, T.naturalMinor, T.naturalMinor5Var, T.dorian, T.dorian5Var];
-    const v2 = [T.bypass, T.melody, T.chord, T.melodicMinor, T.melodicMinor5Var, T.harmonicMinor, T.harmonicMinor5Var, T.naturalMinor, T.naturalMinor5Var, T.dorian, T.dorian5Var];
+    const v1 = [
+      T.bypass,
+      T.melody,
+      T.chord,
+      T.bass,
+      T.melodicMinor,
+      T.harmonicMinor,
+      T.harmonicMinor5Var,
+      T.naturalMinor,
+      T.naturalMinor5Var,
+      T.dorian,
+      T.dorian5Var,
+    ];
+    const v2 = [
+      T.bypass,
+      T.melody,
+      T.chord,
+      T.melodicMinor,
+      T.melodicMinor5Var,
+      T.harmonicMinor,
+      T.harmonicMinor5Var,
+      T.naturalMinor,
+      T.naturalMinor5Var,
+      T.dorian,
+      T.dorian5Var,
+    ];
     const guitar = [T.allPurpose, T.stroke, T.arpeggio];
     for (let t = 0; t < 16; t++) {
       const a = (ctabs.get(16 + t) as Ctab).rules;
@@ -87,7 +122,11 @@ describe('style fixtures: the reader on edge cases', () => {
       expect(a.noteTranspositionTableBassOn).toBe(t % 2 === 0);
       expect((ctabs.get(32 + t) as Ctb2).middleRules.noteTranspositionTable).toBe(v2[t]);
       const g = (ctabs.get(48 + t) as Ctab).rules;
-      expect([g.noteTraspositionRule, g.noteTranspositionTable, g.noteTranspositionTableBassOn]).toEqual([Rule.guitar, guitar[t], undefined]);
+      expect([g.noteTraspositionRule, g.noteTranspositionTable, g.noteTranspositionTableBassOn]).toEqual([
+        Rule.guitar,
+        guitar[t],
+        undefined,
+      ]);
     }
     const rule3 = (ctabs.get(64) as Ctab).rules;
     expect([rule3.noteTraspositionRule, rule3.noteTranspositionTable]).toEqual([undefined, T.melody]);
@@ -103,7 +142,11 @@ describe('style fixtures: the reader on edge cases', () => {
   it('amends a Ctab with Cntt and ignores amendments of missing tables and of Ctb2', () => {
     const ctabs = read('cntt-amends.sty').mains[0].cseg.ctabs;
     const amended = (ctabs.get(11) as Ctab).rules;
-    expect([amended.noteTraspositionRule, amended.noteTranspositionTable, amended.noteTranspositionTableBassOn]).toEqual([Rule.fixed, T.melody, false]);
+    expect([
+      amended.noteTraspositionRule,
+      amended.noteTranspositionTable,
+      amended.noteTranspositionTableBassOn,
+    ]).toEqual([Rule.fixed, T.melody, false]);
     expect((ctabs.get(12) as Ctb2).middleRules.noteTranspositionTable).toBe(T.chord);
     expect(ctabs.has(5)).toBe(false);
   });

@@ -6,12 +6,31 @@ const titles = [...styles.values()].flatMap((rows) => rows.map((r) => r.title));
 
 describe('the meter of a title', () => {
   it.each([
-    ['12-8 Ballad', '12/8'], ['6-8 Slow Rock 1', '6/8'], ['Schlager 6-8', '6/8'], ['6-8 March', '6/8'],
-    ['9-8 Waltz', '9/8'], ['Country 2-4', '2/4'], ['Vallenato 4-4', '4/4'], ['Five-Four', '5/4'],
-    ['Jazz Waltz Fast', '3/4'], ['Banda Vals', '3/4'], ['Ober Walzer 1', '3/4'], ['Italian Mazurka', '3/4'],
-    ['Classical Menuet', '3/4'], ['French Musette', '3/4'], ['Scand Hambo', '3/4'], ['Jig', '6/8'], ['Tarantella', '6/8'],
-    ['Party Polka', '2/4'], ['German March 1', '2/4'], ['Pasodoble', '2/4'], ['Spanish Paso', '2/4'],
-    ['Sci-fi March', '4/4'], ['Brass Band', '4/4'], ['Bossa Nova', '4/4'], ['Analog Ballad', '4/4'],
+    ['12-8 Ballad', '12/8'],
+    ['6-8 Slow Rock 1', '6/8'],
+    ['Schlager 6-8', '6/8'],
+    ['6-8 March', '6/8'],
+    ['9-8 Waltz', '9/8'],
+    ['Country 2-4', '2/4'],
+    ['Vallenato 4-4', '4/4'],
+    ['Five-Four', '5/4'],
+    ['Jazz Waltz Fast', '3/4'],
+    ['Banda Vals', '3/4'],
+    ['Ober Walzer 1', '3/4'],
+    ['Italian Mazurka', '3/4'],
+    ['Classical Menuet', '3/4'],
+    ['French Musette', '3/4'],
+    ['Scand Hambo', '3/4'],
+    ['Jig', '6/8'],
+    ['Tarantella', '6/8'],
+    ['Party Polka', '2/4'],
+    ['German March 1', '2/4'],
+    ['Pasodoble', '2/4'],
+    ['Spanish Paso', '2/4'],
+    ['Sci-fi March', '4/4'],
+    ['Brass Band', '4/4'],
+    ['Bossa Nova', '4/4'],
+    ['Analog Ballad', '4/4'],
   ])('%s is in %s', (title, expected) => {
     expect(meterText(meterOf(title))).toBe(expected);
   });
@@ -24,7 +43,11 @@ describe('the meter of a title', () => {
   });
 
   it('counts bars in quarter notes and in the beats a listener counts', () => {
-    expect([barQuarters(meterOf('12-8 Ballad')), barQuarters(meterOf('9-8 Waltz')), barQuarters(meterOf('Five-Four'))]).toEqual([6, 4.5, 5]);
+    expect([
+      barQuarters(meterOf('12-8 Ballad')),
+      barQuarters(meterOf('9-8 Waltz')),
+      barQuarters(meterOf('Five-Four')),
+    ]).toEqual([6, 4.5, 5]);
     expect(pulses(meterOf('12-8 Ballad'))).toEqual({ count: 4, quarters: 1.5 });
     expect(pulses(meterOf('English Waltz'))).toEqual({ count: 3, quarters: 1 });
   });

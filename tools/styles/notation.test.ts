@@ -6,7 +6,14 @@ const MIXOLYDIAN = [0, 2, 4, 5, 7, 9, 10];
 
 describe('note names', () => {
   it.each([
-    ['C4', 60], ['C2', 36], ['G1', 31], ['Bb3', 58], ['F#4', 66], ['Eb5', 75], ['C-1', 0], ['G9', 127],
+    ['C4', 60],
+    ['C2', 36],
+    ['G1', 31],
+    ['Bb3', 58],
+    ['F#4', 66],
+    ['Eb5', 75],
+    ['C-1', 0],
+    ['G9', 127],
   ])('%s is MIDI note %i', (name, note) => {
     expect(pitch(name)).toBe(note);
   });
@@ -19,7 +26,12 @@ describe('note names', () => {
 describe('drum grids', () => {
   it('places one hit a step, with the step velocities, bar after bar', () => {
     const hits = gridNotes('x.o.|X..g', 36, 1920);
-    expect(hits.map((h) => [h.tick, h.velocity])).toEqual([[0, 98], [960, 74], [1920, 120], [3360, 46]]);
+    expect(hits.map((h) => [h.tick, h.velocity])).toEqual([
+      [0, 98],
+      [960, 74],
+      [1920, 120],
+      [3360, 46],
+    ]);
     expect(hits.every((h) => h.note === 36 && h.length === 90)).toBe(true);
   });
 
@@ -38,14 +50,21 @@ describe('pitched lines', () => {
 
   it('holds a note over "-" steps, across the bar line too, and leaves a small gap', () => {
     expect(lineNotes('C2 - - G1 | - . C2 .', opts).map((n) => [n.tick, n.length, n.note])).toEqual([
-      [0, 1430, 36], [1440, 950, 31], [2880, 470, 36],
+      [0, 1430, 36],
+      [1440, 950, 31],
+      [2880, 470, 36],
     ]);
   });
 
   it('spells chords with "+" or by voicing name, and marks accents, soft and short notes', () => {
     const notes = lineNotes("a! . E4+G4? . C5' . . .", { ...opts, barTicks: 1920 });
     expect(notes.map((n) => [n.tick, n.note, n.velocity])).toEqual([
-      [0, 64, 98], [0, 67, 98], [0, 72, 98], [480, 64, 56], [480, 67, 56], [960, 72, 80],
+      [0, 64, 98],
+      [0, 67, 98],
+      [0, 72, 98],
+      [480, 64, 56],
+      [480, 67, 56],
+      [960, 72, 80],
     ]);
     expect(notes.at(-1)?.length).toBe(96);
   });
@@ -58,7 +77,13 @@ describe('pitched lines', () => {
 
 describe('moving notes along a scale', () => {
   it.each([
-    [60, 3, 65], [64, 3, 69], [67, -3, 62], [71, 1, 72], [60, -1, 59], [48, 5, 57], [72, 7, 84],
+    [60, 3, 65],
+    [64, 3, 69],
+    [67, -3, 62],
+    [71, 1, 72],
+    [60, -1, 59],
+    [48, 5, 57],
+    [72, 7, 84],
   ])('%i moved %i degrees on C major is %i', (note, steps, expected) => {
     expect(shiftDegrees(note, steps, 0, MAJOR)).toBe(expected);
   });

@@ -16,13 +16,54 @@ export type DrumVoice = keyof typeof DRUM_NOTES;
 
 /** General MIDI drum notes by the names the grids use. */
 export const DRUM_NOTES = {
-  kick: 36, kick2: 35, stick: 37, snare: 38, clap: 39, esnare: 40,
-  tomfloor: 41, hat: 42, tomfloor2: 43, phat: 44, tomlow: 45, ohat: 46, tommid: 47, tomhimid: 48,
-  crash: 49, tomhi: 50, ride: 51, china: 52, bell: 53, tamb: 54, splash: 55, cowbell: 56, crash2: 57,
-  bongoh: 60, bongol: 61, congam: 62, congah: 63, congal: 64, timbh: 65, timbl: 66,
-  agogoh: 67, agogol: 68, cabasa: 69, maracas: 70, guiros: 73, guirol: 74, claves: 75,
-  woodh: 76, woodl: 77, cuicam: 78, cuicao: 79, trim: 80, trio: 81, shaker: 82, jingle: 83,
-  castanets: 85, surdom: 86, surdoo: 87,
+  kick: 36,
+  kick2: 35,
+  stick: 37,
+  snare: 38,
+  clap: 39,
+  esnare: 40,
+  tomfloor: 41,
+  hat: 42,
+  tomfloor2: 43,
+  phat: 44,
+  tomlow: 45,
+  ohat: 46,
+  tommid: 47,
+  tomhimid: 48,
+  crash: 49,
+  tomhi: 50,
+  ride: 51,
+  china: 52,
+  bell: 53,
+  tamb: 54,
+  splash: 55,
+  cowbell: 56,
+  crash2: 57,
+  bongoh: 60,
+  bongol: 61,
+  congam: 62,
+  congah: 63,
+  congal: 64,
+  timbh: 65,
+  timbl: 66,
+  agogoh: 67,
+  agogol: 68,
+  cabasa: 69,
+  maracas: 70,
+  guiros: 73,
+  guirol: 74,
+  claves: 75,
+  woodh: 76,
+  woodl: 77,
+  cuicam: 78,
+  cuicao: 79,
+  trim: 80,
+  trio: 81,
+  shaker: 82,
+  jingle: 83,
+  castanets: 85,
+  surdom: 86,
+  surdoo: 87,
 } as const;
 
 /** Drum voices to grids. */
@@ -112,7 +153,14 @@ const SHORT_GATE = 0.4;
 /** The notes of a pitched line. */
 export function lineNotes(line: string, options: LineOptions): PatternNote[] {
   const { barTicks, voicings = {} } = options;
-  interface Open { tick: number; steps: number; step: number; notes: number[]; velocity: number; gate: number }
+  interface Open {
+    tick: number;
+    steps: number;
+    step: number;
+    notes: number[];
+    velocity: number;
+    gate: number;
+  }
   const written: Open[] = [];
   let last: Open | undefined;
   barsOf(line).forEach((bar, b) => {
@@ -150,7 +198,8 @@ export function lineNotes(line: string, options: LineOptions): PatternNote[] {
     const full = w.steps * w.step;
     // A sounding note leaves a small gap before the next one, never less than a tick.
     const length = Math.max(1, Math.min(Math.round(full * w.gate), full - 10));
-    for (const note of w.notes) out.push({ tick: w.tick, length, note, velocity: Math.max(1, Math.min(127, w.velocity)) });
+    for (const note of w.notes)
+      out.push({ tick: w.tick, length, note, velocity: Math.max(1, Math.min(127, w.velocity)) });
   }
   return out;
 }

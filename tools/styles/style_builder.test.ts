@@ -23,20 +23,46 @@ describe('style builder', () => {
   it('gives a default row every section name, in order', () => {
     const s = buildStyle(row('Analog Ballad'));
     expect(s.sections.map((x) => x.name)).toEqual([
-      'Intro A', 'Intro B', 'Intro C', 'Intro D',
-      'Main A', 'Fill In AA', 'Main B', 'Fill In BB', 'Main C', 'Fill In CC', 'Main D', 'Fill In DD', 'Fill In BA',
-      'Ending A', 'Ending B', 'Ending C', 'Ending D',
+      'Intro A',
+      'Intro B',
+      'Intro C',
+      'Intro D',
+      'Main A',
+      'Fill In AA',
+      'Main B',
+      'Fill In BB',
+      'Main C',
+      'Fill In CC',
+      'Main D',
+      'Fill In DD',
+      'Fill In BA',
+      'Ending A',
+      'Ending B',
+      'Ending C',
+      'Ending D',
     ]);
     expect(s.csegs.map((c) => c.sections.length)).toEqual([4, 9, 4]);
   });
 
   it('makes the mains grow in intensity and gives each main a fill', () => {
-    for (const title of ['Analog Ballad', 'Bossa Nova', 'Salsa', 'English Waltz', 'Party Polka', 'Big Band Medium 1', 'House', 'Reel']) {
+    for (const title of [
+      'Analog Ballad',
+      'Bossa Nova',
+      'Salsa',
+      'English Waltz',
+      'Party Polka',
+      'Big Band Medium 1',
+      'House',
+      'Reel',
+    ]) {
       const s = buildStyle(row(title));
       const counts = s.sections.filter((x) => x.name.startsWith('Main ')).map((x) => x.notes.length);
-      for (let i = 1; i < counts.length; i++) expect(counts[i], `${title} main ${i}`).toBeGreaterThanOrEqual(counts[i - 1]);
+      for (let i = 1; i < counts.length; i++)
+        expect(counts[i], `${title} main ${i}`).toBeGreaterThanOrEqual(counts[i - 1]);
       expect(counts[0], title).toBeLessThan(counts[counts.length - 1]);
-      expect(s.plan.mainLevels.length, title).toBeLessThanOrEqual(s.sections.filter((x) => x.name.startsWith('Fill In')).length);
+      expect(s.plan.mainLevels.length, title).toBeLessThanOrEqual(
+        s.sections.filter((x) => x.name.startsWith('Fill In')).length,
+      );
     }
   });
 
@@ -46,7 +72,10 @@ describe('style builder', () => {
     for (const ending of s.sections.filter((x) => x.group === 'ending')) {
       const last = (ending.bars - 1) * bar;
       const hit = ending.notes.filter((n) => n.tick === last);
-      expect(hit.some((n) => n.channel === CHANNEL.drums && n.note === 49), ending.name).toBe(true);
+      expect(
+        hit.some((n) => n.channel === CHANNEL.drums && n.note === 49),
+        ending.name,
+      ).toBe(true);
       expect(hit.find((n) => n.channel === CHANNEL.bass)?.note, ending.name).toBe(36);
       expect(ending.notes.every((n) => n.tick + n.length <= ending.bars * bar)).toBe(true);
     }
@@ -59,8 +88,17 @@ describe('style builder', () => {
       const t = s.csegs[group].tables.find((x) => x.kind !== 'Cntt' && x.source === channel);
       return t && t.kind !== 'Cntt' ? t.sourceChord : undefined;
     };
-    expect([sourceOf(0, CHANNEL.bass), sourceOf(1, CHANNEL.bass), sourceOf(2, CHANNEL.bass)]).toEqual(['Maj7', '7th', 'Maj7']);
-    const pcs = (name: string) => new Set(notesOf(s, name).filter((n) => n.channel === CHANNEL.bass).map((n) => n.note % 12));
+    expect([sourceOf(0, CHANNEL.bass), sourceOf(1, CHANNEL.bass), sourceOf(2, CHANNEL.bass)]).toEqual([
+      'Maj7',
+      '7th',
+      'Maj7',
+    ]);
+    const pcs = (name: string) =>
+      new Set(
+        notesOf(s, name)
+          .filter((n) => n.channel === CHANNEL.bass)
+          .map((n) => n.note % 12),
+      );
     expect(pcs('Main B').has(10)).toBe(true);
     expect(pcs('Intro C').has(10)).toBe(false);
   });

@@ -8,16 +8,36 @@
  */
 import { Chords } from '../../src/theory/chords.ts';
 import {
-  ControlChangeEvent, EndOfTrackEvent, MetaEvent, NoteOffEvent, NoteOnEvent, ProgramChangeEvent, SysExEvent,
-  TempoEvent, TimeSigEvent, type MidiEvent,
+  ControlChangeEvent,
+  EndOfTrackEvent,
+  MetaEvent,
+  NoteOffEvent,
+  NoteOnEvent,
+  ProgramChangeEvent,
+  SysExEvent,
+  TempoEvent,
+  TimeSigEvent,
+  type MidiEvent,
 } from '../../src/midi/midi/event.ts';
 import { MidiFile } from '../../src/midi/midi/file.ts';
 import { MidiTrack } from '../../src/midi/midi/track.ts';
 import { MidiWriter } from '../../src/midi/midi_writer.ts';
 import { FileWriter } from '../../src/midi/writer/file_writer.ts';
 import {
-  ALL_CHORDS, ALL_ROOTS, BASS_ON, MAJOR_CHORDS, MINOR_CHORDS, RULE, TABLE_GUITAR, TABLE_V1, TABLE_V2, casmBytes,
-  type ChordName, type CsegLayout, type Rules, type TableChunk,
+  ALL_CHORDS,
+  ALL_ROOTS,
+  BASS_ON,
+  MAJOR_CHORDS,
+  MINOR_CHORDS,
+  RULE,
+  TABLE_GUITAR,
+  TABLE_V1,
+  TABLE_V2,
+  casmBytes,
+  type ChordName,
+  type CsegLayout,
+  type Rules,
+  type TableChunk,
 } from './casm_writer.ts';
 import { mapTitle, instrumentsFor } from './catalogue_map.ts';
 import { family as familyById } from './families.ts';
@@ -25,7 +45,16 @@ import type { Family, Groove, Source } from './groove.ts';
 import { CHANNEL, KIT_VOLUME, MIX, PERC_CHANNEL, isGuitar, type Part } from './instruments.ts';
 import { barQuarters, isCompound, meterOf, meterText, pulses, type Meter } from './meter.ts';
 import {
-  DRUM_NOTES, kitBars, kitNotes, lineNotes, patternBars, pitch, respell, shiftDegrees, type DrumVoice, type Kit,
+  DRUM_NOTES,
+  kitBars,
+  kitNotes,
+  lineNotes,
+  patternBars,
+  pitch,
+  respell,
+  shiftDegrees,
+  type DrumVoice,
+  type Kit,
   type PatternNote,
 } from './notation.ts';
 import { Random } from './rng.ts';
@@ -101,29 +130,78 @@ const PROGRESSIONS = {
   major: {
     intro: {
       1: [['5'], ['1'], ['4 5']],
-      2: [['1', '5'], ['2', '5'], ['4', '5']],
-      3: [['1', '4', '5'], ['6', '2', '5'], ['1', '2', '5']],
-      4: [['1', '6', '2', '5'], ['1', '4', '1', '5'], ['6', '4', '1', '5'], ['1', '3', '4', '5']],
+      2: [
+        ['1', '5'],
+        ['2', '5'],
+        ['4', '5'],
+      ],
+      3: [
+        ['1', '4', '5'],
+        ['6', '2', '5'],
+        ['1', '2', '5'],
+      ],
+      4: [
+        ['1', '6', '2', '5'],
+        ['1', '4', '1', '5'],
+        ['6', '4', '1', '5'],
+        ['1', '3', '4', '5'],
+      ],
     },
     ending: {
       1: [['1']],
-      2: [['5', '1'], ['4 5', '1'], ['4', '1']],
-      3: [['4', '5', '1'], ['2', '5', '1'], ['6', '4 5', '1']],
-      4: [['1', '4', '5', '1'], ['6', '2', '5', '1'], ['4', '5', '4 5', '1']],
+      2: [
+        ['5', '1'],
+        ['4 5', '1'],
+        ['4', '1'],
+      ],
+      3: [
+        ['4', '5', '1'],
+        ['2', '5', '1'],
+        ['6', '4 5', '1'],
+      ],
+      4: [
+        ['1', '4', '5', '1'],
+        ['6', '2', '5', '1'],
+        ['4', '5', '4 5', '1'],
+      ],
     },
   },
   minor: {
     intro: {
       1: [['5'], ['1'], ['6 7']],
-      2: [['1', '5'], ['6', '7'], ['4', '5']],
-      3: [['1', '4', '5'], ['6', '7', '5'], ['1', '7', '5']],
-      4: [['1', '7', '6', '5'], ['1', '4', '7', '5'], ['1', '6', '4', '5']],
+      2: [
+        ['1', '5'],
+        ['6', '7'],
+        ['4', '5'],
+      ],
+      3: [
+        ['1', '4', '5'],
+        ['6', '7', '5'],
+        ['1', '7', '5'],
+      ],
+      4: [
+        ['1', '7', '6', '5'],
+        ['1', '4', '7', '5'],
+        ['1', '6', '4', '5'],
+      ],
     },
     ending: {
       1: [['1']],
-      2: [['5', '1'], ['7', '1'], ['6 7', '1']],
-      3: [['4', '5', '1'], ['6', '7', '1'], ['7', '6', '1']],
-      4: [['1', '6', '7', '1'], ['4', '5', '1', '1'], ['1', '7', '6', '1']],
+      2: [
+        ['5', '1'],
+        ['7', '1'],
+        ['6 7', '1'],
+      ],
+      3: [
+        ['4', '5', '1'],
+        ['6', '7', '1'],
+        ['7', '6', '1'],
+      ],
+      4: [
+        ['1', '6', '7', '1'],
+        ['4', '5', '1', '1'],
+        ['1', '7', '6', '1'],
+      ],
     },
   },
 } as const;
@@ -138,7 +216,9 @@ export function sourceScale(source: Source): readonly number[] {
 }
 
 /** Velocity, gate (share of the written length that sounds) per pitched part. */
-const PART_FEEL: Readonly<Record<'bass' | 'comp' | 'comp2' | 'pad' | 'phrase' | 'counter', { velocity: number; gate: number }>> = {
+const PART_FEEL: Readonly<
+  Record<'bass' | 'comp' | 'comp2' | 'pad' | 'phrase' | 'counter', { velocity: number; gate: number }>
+> = {
   bass: { velocity: 96, gate: 0.9 },
   comp: { velocity: 84, gate: 0.85 },
   comp2: { velocity: 74, gate: 0.8 },
@@ -186,10 +266,21 @@ export function planStyle(request: StyleRequest): StylePlan {
     counter: rng.pick(candidates.counter),
   };
   const full = request.isDefault === true;
-  const mainCount = full ? 4 : rng.weighted([[4, 90], [3, 6], [2, 4]] as const);
+  const mainCount = full
+    ? 4
+    : rng.weighted([
+        [4, 90],
+        [3, 6],
+        [2, 4],
+      ] as const);
   const mainLevels = mainCount === 4 ? [0, 1, 2, 3] : mainCount === 3 ? [0, 1, 3] : [0, 2];
   const fillBA = full || (mainCount === 4 && rng.chance(0.35));
-  const sectionCounts = [[1, 6], [2, 20], [3, 56], [4, 18]] as const;
+  const sectionCounts = [
+    [1, 6],
+    [2, 20],
+    [3, 56],
+    [4, 18],
+  ] as const;
   const intros = full ? 4 : rng.weighted(sectionCounts);
   const endings = full ? 4 : rng.weighted(sectionCounts);
   // Parts written on C7 keep their intros and endings in their own CSEGs (written on C major).
@@ -230,7 +321,12 @@ function levelParts(plan: StylePlan, level: number): LevelParts {
 }
 
 const PART_OF_LINE = {
-  bass: 'bass', comp: 'comp', comp2: 'comp2', pad: 'pad', phrase: 'phrase', second: 'counter',
+  bass: 'bass',
+  comp: 'comp',
+  comp2: 'comp2',
+  pad: 'pad',
+  phrase: 'phrase',
+  second: 'counter',
 } as const;
 
 /** The source each channel's notes are written on, in a group of sections. */
@@ -295,7 +391,12 @@ class SectionWriter {
       if (line === undefined) continue;
       const role = PART_OF_LINE[key];
       const feel = PART_FEEL[role];
-      const notes = lineNotes(line, { barTicks: this.bar, velocity: feel.velocity, gate: feel.gate, voicings: this.voicings });
+      const notes = lineNotes(line, {
+        barTicks: this.bar,
+        velocity: feel.velocity,
+        gate: feel.gate,
+        voicings: this.voicings,
+      });
       add(CHANNEL[role], notes, patternBars(line));
     }
     return out;
@@ -323,7 +424,13 @@ class SectionWriter {
     const toms: DrumVoice[] = ['tomhi', 'tomhimid', 'tommid', 'tomlow', 'tomfloor', 'tomfloor2'];
     const out: SectionNote[] = [];
     const hit = (voice: DrumVoice, tick: number, velocity: number) =>
-      out.push({ channel: CHANNEL.drums, tick, length: Math.min(step, 90), note: DRUM_NOTES[voice], velocity: this.velocity(velocity) });
+      out.push({
+        channel: CHANNEL.drums,
+        tick,
+        length: Math.min(step, 90),
+        note: DRUM_NOTES[voice],
+        velocity: this.velocity(velocity),
+      });
     for (let i = 0; i < count; i++) {
       const tick = start + Math.round(i * step);
       const rise = 64 + Math.round((i / Math.max(1, count - 1)) * 46) + level * 3;
@@ -368,7 +475,13 @@ class SectionWriter {
     const rest = this.bar - start;
     kept.push({ channel: CHANNEL.bass, tick: start, length: rest - 30, note: BASS_FIFTH, velocity: this.velocity(94) });
     for (const note of this.voicings.a.split('+').map(pitch)) {
-      kept.push({ channel: CHANNEL.comp, tick: start, length: Math.round(this.pulse.ticks / 2), note, velocity: this.velocity(92) });
+      kept.push({
+        channel: CHANNEL.comp,
+        tick: start,
+        length: Math.round(this.pulse.ticks / 2),
+        note,
+        velocity: this.velocity(92),
+      });
     }
     return kept;
   }
@@ -378,10 +491,22 @@ class SectionWriter {
     const out: SectionNote[] = [
       { channel: CHANNEL.drums, tick: 0, length: 90, note: DRUM_NOTES.kick, velocity: this.velocity(118) },
       { channel: CHANNEL.drums, tick: 0, length: 90, note: DRUM_NOTES.crash, velocity: this.velocity(112) },
-      { channel: CHANNEL.bass, tick: 0, length: Math.round(this.pulse.ticks * 0.75), note: BASS_ROOT, velocity: this.velocity(104) },
+      {
+        channel: CHANNEL.bass,
+        tick: 0,
+        length: Math.round(this.pulse.ticks * 0.75),
+        note: BASS_ROOT,
+        velocity: this.velocity(104),
+      },
     ];
     for (const note of this.voicings.a.split('+').map(pitch)) {
-      out.push({ channel: CHANNEL.comp, tick: 0, length: Math.round(this.pulse.ticks * 0.5), note, velocity: this.velocity(100) });
+      out.push({
+        channel: CHANNEL.comp,
+        tick: 0,
+        length: Math.round(this.pulse.ticks * 0.5),
+        note,
+        velocity: this.velocity(100),
+      });
     }
     out.push(...this.drumFill(1, this.bar - this.pulse.ticks, 1));
     return out;
@@ -397,7 +522,8 @@ class SectionWriter {
       { channel: CHANNEL.bass, tick: 0, length: held, note: BASS_ROOT, velocity: this.velocity(104) },
     ];
     const chord = (channel: number, voicing: string, velocity: number) => {
-      for (const note of voicing.split('+').map(pitch)) notes.push({ channel, tick: 0, length: held, note, velocity: this.velocity(velocity) });
+      for (const note of voicing.split('+').map(pitch))
+        notes.push({ channel, tick: 0, length: held, note, velocity: this.velocity(velocity) });
     };
     chord(CHANNEL.comp, this.voicings.a, 96);
     if (parts.comp2) chord(CHANNEL.comp2, this.voicings.b, 84);
@@ -407,14 +533,23 @@ class SectionWriter {
     const controls: SectionControl[] = [];
     if (parts.pad) {
       for (let i = 0; i < 6; i++) {
-        controls.push({ channel: CHANNEL.pad, tick: Math.round((i * this.bar) / 6), controller: 11, value: 127 - i * 11 });
+        controls.push({
+          channel: CHANNEL.pad,
+          tick: Math.round((i * this.bar) / 6),
+          controller: 11,
+          value: 127 - i * 11,
+        });
       }
     }
     return { notes, controls };
   }
 
   /** Moves the pitched notes of each chord span by the chord's scale degrees. */
-  applyProgression(notes: SectionNote[], spans: { start: number; end: number; steps: number }[], group: Group): SectionNote[] {
+  applyProgression(
+    notes: SectionNote[],
+    spans: { start: number; end: number; steps: number }[],
+    group: Group,
+  ): SectionNote[] {
     return notes.map((n) => {
       if (n.channel === CHANNEL.drums) return n;
       const span = spans.find((s) => n.tick >= s.start && n.tick < s.end);
@@ -484,11 +619,15 @@ class SectionWriter {
     let notes = this.respellForProgressions(this.levelNotes(level, bars));
     const last = (bars - 1) * this.bar;
     const tail = notes.filter((n) => n.tick >= last).map((n) => ({ ...n, tick: n.tick - last }));
-    notes = [...notes.filter((n) => n.tick < last), ...this.fillBar(tail, level).map((n) => ({ ...n, tick: n.tick + last }))];
+    notes = [
+      ...notes.filter((n) => n.tick < last),
+      ...this.fillBar(tail, level).map((n) => ({ ...n, tick: n.tick + last })),
+    ];
     notes = this.applyProgression(notes, this.progressionSpans(this.progression('intro', units), units), 'intro');
     const controls: SectionControl[] = [];
     if (bars >= 2 && levelParts(this.plan, level).pad) {
-      for (let i = 0; i < 8; i++) controls.push({ channel: CHANNEL.pad, tick: (i * this.bar) / 8, controller: 11, value: 64 + i * 9 });
+      for (let i = 0; i < 8; i++)
+        controls.push({ channel: CHANNEL.pad, tick: (i * this.bar) / 8, controller: 11, value: 64 + i * 9 });
     }
     return { name, group: 'intro', bars, notes, controls };
   }
@@ -503,8 +642,13 @@ class SectionWriter {
       notes = this.respellForProgressions(this.levelNotes(level, grooveBars));
       const last = (grooveBars - 1) * this.bar;
       const tail = notes.filter((n) => n.tick >= last).map((n) => ({ ...n, tick: n.tick - last }));
-      notes = [...notes.filter((n) => n.tick < last), ...this.fillBar(tail, level).map((n) => ({ ...n, tick: n.tick + last }))];
-      const spans = this.progressionSpans(this.progression('ending', units), units).filter((s) => s.start < grooveBars * this.bar);
+      notes = [
+        ...notes.filter((n) => n.tick < last),
+        ...this.fillBar(tail, level).map((n) => ({ ...n, tick: n.tick + last })),
+      ];
+      const spans = this.progressionSpans(this.progression('ending', units), units).filter(
+        (s) => s.start < grooveBars * this.bar,
+      );
       notes = this.applyProgression(notes, spans, 'ending');
     }
     const hit = this.hitBar(level);
@@ -603,7 +747,13 @@ function tableChoices(plan: StylePlan): TableChoices {
 }
 
 const TABLE_NAMES: Readonly<Record<number, string>> = {
-  9: 'Drums', 10: 'Bass', 11: 'Chord1', 12: 'Chord2', 13: 'Pad', 14: 'Phrase1', 15: 'Phrase2',
+  9: 'Drums',
+  10: 'Bass',
+  11: 'Chord1',
+  12: 'Chord2',
+  13: 'Pad',
+  14: 'Phrase1',
+  15: 'Phrase2',
 };
 
 /** Whether a line is single notes (an arpeggio) rather than chords. */
@@ -638,7 +788,15 @@ function tablesFor(plan: StylePlan, channels: readonly number[], group: Group, c
       continue;
     }
     if (channel === CHANNEL.bass) {
-      out.push(ctab({ rule: RULE.transposition, table: TABLE_V1.bass | BASS_ON, highKey: choices.bassHighKey, lowLimit: 28, highLimit: 55 }));
+      out.push(
+        ctab({
+          rule: RULE.transposition,
+          table: TABLE_V1.bass | BASS_ON,
+          highKey: choices.bassHighKey,
+          lowLimit: 28,
+          highLimit: 55,
+        }),
+      );
       continue;
     }
     if (channel === CHANNEL.comp || channel === CHANNEL.comp2) {
@@ -646,17 +804,41 @@ function tablesFor(plan: StylePlan, channels: readonly number[], group: Group, c
       const line = channel === CHANNEL.comp ? plan.groove.comp : plan.groove.comp2;
       const guitar = isGuitar(program);
       const middle: Rules = guitar
-        ? { rule: RULE.guitar, table: isArpeggio(line) ? TABLE_GUITAR.arpeggio : TABLE_GUITAR.stroke, highKey: choices.chordHighKey, lowLimit: 48, highLimit: 84 }
-        : { rule: RULE.transposition, table: TABLE_V1.chord, highKey: choices.chordHighKey, lowLimit: 48, highLimit: 84 };
+        ? {
+            rule: RULE.guitar,
+            table: isArpeggio(line) ? TABLE_GUITAR.arpeggio : TABLE_GUITAR.stroke,
+            highKey: choices.chordHighKey,
+            lowLimit: 48,
+            highLimit: 84,
+          }
+        : {
+            rule: RULE.transposition,
+            table: TABLE_V1.chord,
+            highKey: choices.chordHighKey,
+            lowLimit: 48,
+            highLimit: 84,
+          };
       if (choices.ctb2.has(channel)) {
         out.push({
           kind: 'Ctb2',
           ...common,
           middleLow: 48,
           middleHigh: 84,
-          low: { rule: RULE.transposition, table: TABLE_V2.melody, highKey: choices.chordHighKey, lowLimit: 36, highLimit: 59 },
+          low: {
+            rule: RULE.transposition,
+            table: TABLE_V2.melody,
+            highKey: choices.chordHighKey,
+            lowLimit: 36,
+            highLimit: 59,
+          },
           middle: { ...middle, table: guitar ? middle.table : TABLE_V2.chord },
-          high: { rule: RULE.transposition, table: TABLE_V2.melody, highKey: choices.chordHighKey, lowLimit: 72, highLimit: 96 },
+          high: {
+            rule: RULE.transposition,
+            table: TABLE_V2.melody,
+            highKey: choices.chordHighKey,
+            lowLimit: 72,
+            highLimit: 96,
+          },
           ...(choices.padding.has(channel) ? { padding: 2 } : {}),
         });
       } else {
@@ -665,7 +847,15 @@ function tablesFor(plan: StylePlan, channels: readonly number[], group: Group, c
       continue;
     }
     if (channel === CHANNEL.pad) {
-      out.push(ctab({ rule: RULE.transposition, table: TABLE_V1.chord, highKey: choices.chordHighKey, lowLimit: 48, highLimit: 88 }));
+      out.push(
+        ctab({
+          rule: RULE.transposition,
+          table: TABLE_V1.chord,
+          highKey: choices.chordHighKey,
+          lowLimit: 48,
+          highLimit: 88,
+        }),
+      );
       continue;
     }
     const pair = plan.phrasePair;
@@ -686,7 +876,8 @@ function tablesFor(plan: StylePlan, channels: readonly number[], group: Group, c
 
 function csegsFor(plan: StylePlan, sections: readonly Section[]): CsegLayout[] {
   const choices = tableChoices(plan);
-  const groups: Group[][] = plan.layout === 'single' ? [['intro', 'main', 'ending']] : [['intro'], ['main'], ['ending']];
+  const groups: Group[][] =
+    plan.layout === 'single' ? [['intro', 'main', 'ending']] : [['intro'], ['main'], ['ending']];
   return groups.map((kinds) => {
     const members = sections.filter((s) => kinds.includes(s.group));
     const channels = [...new Set(members.flatMap((s) => s.notes.map((n) => n.channel)))].sort((a, b) => a - b);
@@ -713,7 +904,9 @@ function setupEvents(plan: StylePlan, usedChannels: readonly number[]): MidiEven
   for (const [part, channel] of Object.entries(CHANNEL) as [Part, number][]) {
     if (!usedChannels.includes(channel)) continue;
     const drums = part === 'drums';
-    const volume = drums ? Math.min(KIT_VOLUME[plan.programs.drums] ?? 127, plan.family.drumVolume ?? MIX.drums.volume) : MIX[part].volume;
+    const volume = drums
+      ? Math.min(KIT_VOLUME[plan.programs.drums] ?? 127, plan.family.drumVolume ?? MIX.drums.volume)
+      : MIX[part].volume;
     out.push(
       new ControlChangeEvent(channel, 0, drums ? 127 : 0),
       new ControlChangeEvent(channel, 32, 0),
@@ -739,11 +932,29 @@ interface Timed {
 function sectionEvents(section: Section): Timed[] {
   const out: Timed[] = [];
   for (const n of section.notes) {
-    out.push({ tick: n.tick, order: 2, channel: n.channel, key: n.note, event: new NoteOnEvent(n.channel, n.note, n.velocity) });
-    out.push({ tick: n.tick + n.length, order: 0, channel: n.channel, key: n.note, event: new NoteOffEvent(n.channel, n.note, 64) });
+    out.push({
+      tick: n.tick,
+      order: 2,
+      channel: n.channel,
+      key: n.note,
+      event: new NoteOnEvent(n.channel, n.note, n.velocity),
+    });
+    out.push({
+      tick: n.tick + n.length,
+      order: 0,
+      channel: n.channel,
+      key: n.note,
+      event: new NoteOffEvent(n.channel, n.note, 64),
+    });
   }
   for (const c of section.controls) {
-    out.push({ tick: c.tick, order: 1, channel: c.channel, key: c.controller, event: new ControlChangeEvent(c.channel, c.controller, c.value) });
+    out.push({
+      tick: c.tick,
+      order: 1,
+      channel: c.channel,
+      key: c.controller,
+      event: new ControlChangeEvent(c.channel, c.controller, c.value),
+    });
   }
   return out.sort((a, b) => a.tick - b.tick || a.order - b.order || a.channel - b.channel || a.key - b.key);
 }

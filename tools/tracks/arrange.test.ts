@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ChannelEvent, ControlChangeEvent, type MidiTrack, NoteOnEvent, ProgramChangeEvent, TempoEvent } from '../../src/midi/index.ts';
+import {
+  ChannelEvent,
+  ControlChangeEvent,
+  type MidiTrack,
+  NoteOnEvent,
+  ProgramChangeEvent,
+  TempoEvent,
+} from '../../src/midi/index.ts';
 import { arrange, buildMidiFile, PPQ, voiceChords } from './arrange.ts';
 import { parseChords } from './notation.ts';
 import type { Tune } from './tune.ts';
@@ -54,13 +61,20 @@ describe('the time line of a built track', () => {
   });
 
   it('gives every part its own channel, drums on 10 and the melody last', () => {
-    const channels = file.tracks.slice(1).map((t) => [...new Set(t.events.map((e) => e.midiEvent).filter((e) => e instanceof ChannelEvent).map((e) => (e as ChannelEvent).channel))]);
+    const channels = file.tracks.slice(1).map((t) => [
+      ...new Set(
+        t.events
+          .map((e) => e.midiEvent)
+          .filter((e) => e instanceof ChannelEvent)
+          .map((e) => (e as ChannelEvent).channel),
+      ),
+    ]);
     expect(channels).toEqual([[1], [2], [3], [9], [0]]);
     const ends = file.tracks.map((t) => placed(t).at(-1)?.tick);
     expect(new Set(ends).size).toBe(1);
   });
 
-  it('sounds the bass root where a chord changes between the pattern\'s strikes', () => {
+  it("sounds the bass root where a chord changes between the pattern's strikes", () => {
     const { bass } = arrange(tune);
     // Bar 2 holds C for two beats, then G7 on the third: G below the C.
     expect(bass.filter((s) => s.tick >= 3 * bar && s.tick < 4 * bar).map((s) => [s.tick - 3 * bar, s.note])).toEqual([

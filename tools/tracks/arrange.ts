@@ -104,11 +104,15 @@ export function styleHits(style: Style, barLen: number): Hit[] {
     case 'arpeggio': {
       bass(0, barLen, 'R', true);
       const order = [0, 1, 2, 3, 2, 1];
-      beatsOf(barLen, 0.5).forEach((at, i) => hits.push({ at, length: 0.5, voice: 'arp', tone: order[i % order.length] }));
+      beatsOf(barLen, 0.5).forEach((at, i) =>
+        hits.push({ at, length: 0.5, voice: 'arp', tone: order[i % order.length] }),
+      );
       break;
     }
     case 'rolling':
-      ['R', '5', '8'].forEach((tone, i) => hits.push({ at: i * 0.25, length: barLen - i * 0.25, voice: 'arp', tone: i }));
+      ['R', '5', '8'].forEach((tone, i) =>
+        hits.push({ at: i * 0.25, length: barLen - i * 0.25, voice: 'arp', tone: i }),
+      );
       break;
     case 'block':
       break;
@@ -144,7 +148,9 @@ export function drumHits(drums: Drums, barLen: number): DrumHit[] {
     case 'rock':
     case 'sleigh':
       beats.forEach((at, i) => add(at, backbeat(i) ? SNARE : KICK, backbeat(i) ? 78 : 92));
-      beatsOf(barLen, 0.5).forEach((at, i) => add(at, drums === 'sleigh' ? TAMBOURINE : CLOSED_HAT, i % 2 === 0 ? 62 : 48));
+      beatsOf(barLen, 0.5).forEach((at, i) =>
+        add(at, drums === 'sleigh' ? TAMBOURINE : CLOSED_HAT, i % 2 === 0 ? 62 : 48),
+      );
       break;
     case 'swing':
       beats.forEach((at, i) => {
@@ -180,7 +186,7 @@ export function drumHits(drums: Drums, barLen: number): DrumHit[] {
 
 /** The lowest note of pitch class `pc` at or above `floor`. */
 function above(pc: number, floor: number): number {
-  return floor + ((pc - floor) % 12 + 12) % 12;
+  return floor + ((((pc - floor) % 12) + 12) % 12);
 }
 
 /** Close-position voicings of a chord whose lowest note lies in [floor, floor + 12). */
@@ -258,13 +264,15 @@ export interface Arrangement {
 export function arrange(tune: Tune): Arrangement {
   const barLen = barLength(tune.meter);
   const barTicks = Math.round(barLen * PPQ);
-  if (!(tune.pickup >= 0 && tune.pickup < barLen)) throw new Error(`${tune.file}: the pickup must be shorter than a bar`);
+  if (!(tune.pickup >= 0 && tune.pickup < barLen))
+    throw new Error(`${tune.file}: the pickup must be shorter than a bar`);
   const melody = parseMelody(tune.melody, { barLength: barLen, pickup: tune.pickup });
   const tuneSpans = parseChords(tune.chords, barLen);
   const intro = introBars(tune, tuneSpans);
   const startTick = (1 + intro) * barTicks;
   // The intro plays the first chord; it is voiced with the rest so that the voices lead on.
-  const spans = intro > 0 ? [{ ...tuneSpans[0], start: -intro * barLen, length: intro * barLen }, ...tuneSpans] : tuneSpans;
+  const spans =
+    intro > 0 ? [{ ...tuneSpans[0], start: -intro * barLen, length: intro * barLen }, ...tuneSpans] : tuneSpans;
   const lastEnd = Math.max(...melody.map((n) => n.start + n.length));
   const bars = Math.ceil(lastEnd / barLen - 1e-9);
   // Chords sit about an octave below the melody's lowest note, so they seldom double it.

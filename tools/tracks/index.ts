@@ -59,5 +59,9 @@ export const TUNES: readonly Tune[] = trackFiles.map((file) => {
 });
 if (TUNES.length !== ALL.length) {
   const listed = new Set(trackFiles);
-  throw new Error(`tunes missing from the track list: ${ALL.filter((t) => !listed.has(t.file)).map((t) => t.file).join(', ')}`);
+  throw new Error(
+    `tunes missing from the track list: ${ALL.filter((t) => !listed.has(t.file))
+      .map((t) => t.file)
+      .join(', ')}`,
+  );
 }

@@ -60,7 +60,15 @@ describe('a sound track', () => {
   it('passes and is measured as the game will score it', () => {
     const report = validateTrack(fixture.file, bytesOf(buildMidiFile(fixture)));
     expect(report.errors).toEqual([]);
-    expect(report.metrics).toMatchObject({ targets: 17, total: 17 * 10 + 16, minGapMs: 1000, maxInterval: 3, low: 60, high: 72, program: 73 });
+    expect(report.metrics).toMatchObject({
+      targets: 17,
+      total: 17 * 10 + 16,
+      minGapMs: 1000,
+      maxInterval: 3,
+      low: 60,
+      high: 72,
+      program: 73,
+    });
     expect(report.metrics?.durationMs).toBeGreaterThan(19000);
   });
 
@@ -112,21 +120,39 @@ describe('faults the game would get wrong', () => {
       },
       'not in the instrument list',
     ],
-    ['no melody program change', (f) => void f.tracks[MELODY].events.splice(indexOf(f, MELODY, isProgram), 1), 'exactly one program change, not 0'],
+    [
+      'no melody program change',
+      (f) => void f.tracks[MELODY].events.splice(indexOf(f, MELODY, isProgram), 1),
+      'exactly one program change, not 0',
+    ],
     [
       'a step the ring cannot reach',
       (f) => {
-        for (const test of [isOn, isOff]) (f.tracks[MELODY].events[indexOf(f, MELODY, test, 1)].midiEvent as NoteOnEvent)._param1 = 84;
+        for (const test of [isOn, isOff])
+          (f.tracks[MELODY].events[indexOf(f, MELODY, test, 1)].midiEvent as NoteOnEvent)._param1 = 84;
       },
       'the ring reaches 22',
     ],
-    ['a system-exclusive message', (f) => void f.tracks[BASS].events.splice(1, 0, new TrackEvent(0, new SysExEvent(0xf0, [0x7e, 0x7f, 9, 1, 0xf7]))), 'system-exclusive'],
+    [
+      'a system-exclusive message',
+      (f) => void f.tracks[BASS].events.splice(1, 0, new TrackEvent(0, new SysExEvent(0xf0, [0x7e, 0x7f, 9, 1, 0xf7]))),
+      'system-exclusive',
+    ],
     [
       'a controller after the first note',
-      (f) => void f.tracks[BASS].events.splice(indexOf(f, BASS, isOn, 3), 0, new TrackEvent(0, new ControlChangeEvent(1, 7, 100))),
+      (f) =>
+        void f.tracks[BASS].events.splice(
+          indexOf(f, BASS, isOn, 3),
+          0,
+          new TrackEvent(0, new ControlChangeEvent(1, 7, 100)),
+        ),
       'set-up event at tick',
     ],
-    ['a tempo outside the conductor track', (f) => void f.tracks[BASS].events.splice(1, 0, new TrackEvent(0, TempoEvent.bpm(90))), 'tempo changes belong in track 0'],
+    [
+      'a tempo outside the conductor track',
+      (f) => void f.tracks[BASS].events.splice(1, 0, new TrackEvent(0, TempoEvent.bpm(90))),
+      'tempo changes belong in track 0',
+    ],
     [
       'a track that ends a beat late',
       (f) => {
@@ -146,7 +172,11 @@ describe('faults the game would get wrong', () => {
       },
       'never ends note',
     ],
-    ['drums without their program change', (f) => void f.tracks[DRUMS].events.splice(indexOf(f, DRUMS, isProgram), 1), 'plays drums without a program change'],
+    [
+      'drums without their program change',
+      (f) => void f.tracks[DRUMS].events.splice(indexOf(f, DRUMS, isProgram), 1),
+      'plays drums without a program change',
+    ],
     ['format 0', (f) => void (f.fileFormat = 0), 'format 0, not 1'],
     [
       'the melody alone',
@@ -172,12 +202,19 @@ describe('faults the game would get wrong', () => {
   });
 
   it('refuses bytes our reader cannot read', () => {
-    expect(validateTrack(fixture.file, new Uint8Array([0x4d, 0x54, 0x68, 0x64, 0, 0, 0, 6, 0, 1, 0, 2, 1])).errors.join()).toMatch(/runs past the end|refuses/);
+    expect(
+      validateTrack(fixture.file, new Uint8Array([0x4d, 0x54, 0x68, 0x64, 0, 0, 0, 6, 0, 1, 0, 2, 1])).errors.join(),
+    ).toMatch(/runs past the end|refuses/);
     expect(validateTrack(fixture.file, new Uint8Array([1, 2, 3])).errors).toHaveLength(1);
   });
 
   it('warns about quick repeats and wide leaps', () => {
-    const tune: Tune = { ...fixture, bpm: 150, melody: 'c4:0.25 c4 c4 c4 c5:3 | c4:4 | c4:4 | c4:4 | c4:4 | c4:4 | c4:4 | c4:4 | c4:4 | c4:4 |', chords: 'C | C | C | C | C | C | C | C | C | C |' };
+    const tune: Tune = {
+      ...fixture,
+      bpm: 150,
+      melody: 'c4:0.25 c4 c4 c4 c5:3 | c4:4 | c4:4 | c4:4 | c4:4 | c4:4 | c4:4 | c4:4 | c4:4 | c4:4 |',
+      chords: 'C | C | C | C | C | C | C | C | C | C |',
+    };
     const report = validateTrack(tune.file, bytesOf(buildMidiFile(tune)));
     expect(report.errors).toEqual([]);
     expect(report.warnings.join('\n')).toMatch(/repeats its note after 100 ms/);

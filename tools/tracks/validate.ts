@@ -114,7 +114,8 @@ export function validateTrack(name: string, bytes: Uint8Array): Report {
   const warnings: string[] = [];
   const fail = (text: string): Report => ({ errors: [...errors, text], warnings });
 
-  if (!FILE_NAME.test(name)) errors.push(`file name "${name}" must be words of letters and digits joined by "_", ending ".mid"`);
+  if (!FILE_NAME.test(name))
+    errors.push(`file name "${name}" must be words of letters and digits joined by "_", ending ".mid"`);
 
   const layout = chunks(bytes);
   if (typeof layout === 'string') return fail(layout);
@@ -130,7 +131,8 @@ export function validateTrack(name: string, bytes: Uint8Array): Report {
     return fail(`our reader refuses the file: ${(e as Error).message}`);
   }
   if (file.fileFormat !== 1) errors.push(`format ${file.fileFormat}, not 1`);
-  if (file.trackCount !== layout.tags.length - 1) errors.push(`the header counts ${file.trackCount} tracks but the file has ${layout.tags.length - 1}`);
+  if (file.trackCount !== layout.tags.length - 1)
+    errors.push(`the header counts ${file.trackCount} tracks but the file has ${layout.tags.length - 1}`);
   if (file.ppq === undefined || file.ppq <= 0) return fail('the time division must be ticks per quarter note, above 0');
   if (file.tracks.length < 2) return fail('a track file needs an accompaniment track and a melody track');
 
@@ -149,7 +151,8 @@ export function validateTrack(name: string, bytes: Uint8Array): Report {
 
   // Notes: every note-on a real one, ended by a real note-off in its own track.
   for (const p of noteOns) {
-    if ((p.event as NoteOnEvent)._param2 === 0) errors.push(`track ${p.track} ends a note with a note-on of velocity 0 at tick ${p.tick}`);
+    if ((p.event as NoteOnEvent)._param2 === 0)
+      errors.push(`track ${p.track} ends a note with a note-on of velocity 0 at tick ${p.tick}`);
   }
   placed.forEach((events, t) => {
     const sounding = new Map<number, number>();
@@ -158,7 +161,8 @@ export function validateTrack(name: string, bytes: Uint8Array): Report {
       if (!(e instanceof NoteOnEvent || e instanceof NoteOffEvent)) continue;
       const key = e.channel * 128 + e._param1;
       if (e instanceof NoteOnEvent) {
-        if (sounding.has(key)) errors.push(`track ${t} starts note ${e._param1} again at tick ${p.tick} while it sounds`);
+        if (sounding.has(key))
+          errors.push(`track ${t} starts note ${e._param1} again at tick ${p.tick} while it sounds`);
         sounding.set(key, p.tick);
       } else if (!sounding.delete(key)) {
         errors.push(`track ${t} has a note-off for note ${e._param1} at tick ${p.tick} that ends nothing`);
@@ -169,7 +173,9 @@ export function validateTrack(name: string, bytes: Uint8Array): Report {
 
   // The melody: one channel, not the drums, played by no other track.
   const melody = placed[melodyIndex];
-  const melodyChannels = new Set(melody.filter((p) => isChannel(p.event)).map((p) => (p.event as ChannelEvent).channel));
+  const melodyChannels = new Set(
+    melody.filter((p) => isChannel(p.event)).map((p) => (p.event as ChannelEvent).channel),
+  );
   const melodyNotes = melody.filter((p) => p.event instanceof NoteOnEvent);
   if (melodyNotes.length === 0) return fail('the last track holds no melody notes');
   if (melodyChannels.size !== 1) return fail(`the melody track uses ${melodyChannels.size} channels; it must use one`);
@@ -204,7 +210,8 @@ export function validateTrack(name: string, bytes: Uint8Array): Report {
     errors.push(`the melody track must hold exactly one program change, not ${programs.length}`);
   } else {
     program = (programs[0].event as ProgramChangeEvent).program;
-    if (programs[0].tick !== 0 || programs[0].index > melodyNotes[0].index) errors.push('the melody program change must come at tick 0, before the first note');
+    if (programs[0].tick !== 0 || programs[0].index > melodyNotes[0].index)
+      errors.push('the melody program change must come at tick 0, before the first note');
     if (!instrumentRange(program)) errors.push(`melody program ${program} is not in the instrument list`);
   }
 
@@ -214,12 +221,15 @@ export function validateTrack(name: string, bytes: Uint8Array): Report {
     const e = p.event;
     const setup = e instanceof ProgramChangeEvent || e instanceof ControlChangeEvent || e instanceof TimeSigEvent;
     if (setup && p.tick >= firstTick) {
-      errors.push(`track ${p.track} has a set-up event at tick ${p.tick}, not before the first note at tick ${firstTick}`);
+      errors.push(
+        `track ${p.track} has a set-up event at tick ${p.tick}, not before the first note at tick ${firstTick}`,
+      );
       break;
     }
   }
   const tempos = all.filter((p) => p.event instanceof TempoEvent);
-  if (tempos.length === 0 || tempos[0].track !== 0 || tempos[0].tick !== 0) errors.push('the first tempo must be in track 0 at tick 0');
+  if (tempos.length === 0 || tempos[0].track !== 0 || tempos[0].tick !== 0)
+    errors.push('the first tempo must be in track 0 at tick 0');
   if (tempos.some((p) => p.track !== 0)) errors.push('tempo changes belong in track 0');
   if (all.some((p) => p.event instanceof SysExEvent)) errors.push('the file holds system-exclusive events');
 
@@ -236,13 +246,21 @@ export function validateTrack(name: string, bytes: Uint8Array): Report {
   placed.forEach((events, t) => {
     const ends = events.filter((p) => p.event instanceof EndOfTrackEvent);
     const last = events[events.length - 1];
-    if (ends.length !== 1 || last === undefined || !(last.event instanceof EndOfTrackEvent)) errors.push(`track ${t} must end with one end-of-track event`);
-    else if (last.tick !== lastOff) errors.push(`track ${t} ends at tick ${last.tick}, not at the last note-off (tick ${lastOff})`);
+    if (ends.length !== 1 || last === undefined || !(last.event instanceof EndOfTrackEvent))
+      errors.push(`track ${t} must end with one end-of-track event`);
+    else if (last.tick !== lastOff)
+      errors.push(`track ${t} ends at tick ${last.tick}, not at the last note-off (tick ${lastOff})`);
   });
   for (const p of all) {
-    if (p.event instanceof _MetaEvent && p.event.metaCommand !== undefined && p.event.metaCommand >= 1 && p.event.metaCommand <= 7) {
+    if (
+      p.event instanceof _MetaEvent &&
+      p.event.metaCommand !== undefined &&
+      p.event.metaCommand >= 1 &&
+      p.event.metaCommand <= 7
+    ) {
       const data = p.event.data ?? [];
-      if (Array.from(data).some((b) => b < 0x20 || b > 0x7e)) warnings.push(`track ${p.track} has a text that is not plain ASCII`);
+      if (Array.from(data).some((b) => b < 0x20 || b > 0x7e))
+        warnings.push(`track ${p.track} has a text that is not plain ASCII`);
     }
   }
 
@@ -258,7 +276,10 @@ export function validateTrack(name: string, bytes: Uint8Array): Report {
   const firstMs = located.find((l) => l.midiEvent instanceof NoteOnEvent)?.absoluteMs ?? 0;
   const lastMs = [...located].reverse().find((l) => l.midiEvent instanceof NoteOffEvent)?.absoluteMs ?? 0;
   const durationMs = lastMs - firstMs;
-  if (durationMs < MIN_LENGTH_MS) errors.push(`the music lasts ${Math.round(durationMs)} ms from the first note; at least ${MIN_LENGTH_MS} are needed`);
+  if (durationMs < MIN_LENGTH_MS)
+    errors.push(
+      `the music lasts ${Math.round(durationMs)} ms from the first note; at least ${MIN_LENGTH_MS} are needed`,
+    );
 
   let minGapMs = Infinity;
   let maxInterval = 0;
@@ -269,7 +290,8 @@ export function validateTrack(name: string, bytes: Uint8Array): Report {
     minGapMs = Math.min(minGapMs, gap);
     maxInterval = Math.max(maxInterval, step);
     sumInterval += step;
-    if (step > MAX_INTERVAL) errors.push(`the step from target ${j - 1} to ${j} is ${step} semitones; the ring reaches ${MAX_INTERVAL}`);
+    if (step > MAX_INTERVAL)
+      errors.push(`the step from target ${j - 1} to ${j} is ${step} semitones; the ring reaches ${MAX_INTERVAL}`);
     else if (step > 12) warnings.push(`target ${j} is ${step} semitones from the one before`);
     if (gap < 250 && step === 0) warnings.push(`target ${j} repeats its note after ${Math.round(gap)} ms`);
   }
@@ -278,13 +300,17 @@ export function validateTrack(name: string, bytes: Uint8Array): Report {
   const low = Math.min(...notes);
   const high = Math.max(...notes);
   const range = instrumentRange(program);
-  if (range && (low < range[0] || high > range[1])) errors.push(`the melody (${low}–${high}) leaves the instrument's range ${range[0]}–${range[1]}`);
+  if (range && (low < range[0] || high > range[1]))
+    errors.push(`the melody (${low}–${high}) leaves the instrument's range ${range[0]}–${range[1]}`);
   if (low < 55 || high > 84) warnings.push(`the melody (${low}–${high}) leaves the comfortable range 55–84`);
 
   // The accompaniment should not play the melody along with the player.
   const melodyOns = new Set(melodyNotes.map((p) => `${p.tick}:${(p.event as NoteOnEvent)._param1}`));
-  const doubled = noteOns.filter((p) => p.track !== melodyIndex && melodyOns.has(`${p.tick}:${(p.event as NoteOnEvent)._param1}`)).length;
-  if (doubled > melodyNotes.length / 4) warnings.push(`the accompaniment doubles ${doubled} of ${melodyNotes.length} melody notes`);
+  const doubled = noteOns.filter(
+    (p) => p.track !== melodyIndex && melodyOns.has(`${p.tick}:${(p.event as NoteOnEvent)._param1}`),
+  ).length;
+  if (doubled > melodyNotes.length / 4)
+    warnings.push(`the accompaniment doubles ${doubled} of ${melodyNotes.length} melody notes`);
 
   const spanS = targets.length > 1 ? (targets[targets.length - 1].ms - targets[0].ms) / 1000 : 1;
   const base = {

@@ -17,7 +17,7 @@ export function measureWav(bytes: Uint8Array): Loudness {
   let rate = 0;
   let bits = 0;
   let data: DataView | undefined;
-  for (let at = 12; at + 8 <= bytes.length; ) {
+  for (let at = 12; at + 8 <= bytes.length;) {
     const size = view.getUint32(at + 4, true);
     if (tag(at) === 'fmt ') {
       if (view.getUint16(at + 8, true) !== 1) throw new Error('the WAV file is not PCM');

@@ -30,7 +30,8 @@ function dataBytes(event: MidiEvent): string {
 
 /** Reads `bytes` as the data of a fresh event made from its status byte (and meta type). */
 function readBack(status: number, bytes: Uint8Array, metaType?: number): MidiEvent {
-  const event = status === 0xff ? MetaEvent.base(status, metaType) : (MidiEvent.base(status) ?? SysExEvent.withParam(status));
+  const event =
+    status === 0xff ? MetaEvent.base(status, metaType) : (MidiEvent.base(status) ?? SysExEvent.withParam(status));
   const p = new MidiParser(bytes);
   event.readData(p);
   expect(p.inBuffer.remaining).toBe(0);
@@ -225,7 +226,13 @@ describe('reading and writing data bytes', () => {
     [new EndOfTrackEvent(), '2F 00'],
     [new MetaEvent(1, []), '01 00'],
     [TempoEvent.bpm(120), '51 03 07 A1 20'],
-    [new MetaEvent(7, Array.from({ length: 200 }, () => 0x41)), '07 81 48 ' + '41 '.repeat(199) + '41'],
+    [
+      new MetaEvent(
+        7,
+        Array.from({ length: 200 }, () => 0x41),
+      ),
+      '07 81 48 ' + '41 '.repeat(199) + '41',
+    ],
     [new SysExEvent(0xf0, [0x7e, 0x7f, 0x09, 0x01, 0xf7]), '05 7E 7F 09 01 F7'],
     [new SysExEvent(0xf0), '00'],
   ])('%s writes %s and reads back', (event, bytes) => {

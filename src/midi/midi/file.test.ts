@@ -13,7 +13,9 @@ function track(...entries: [number, () => MidiEvent][]): MidiTrack {
 function sample(): MidiFile {
   const file = new MidiFile();
   file.ppq = 480;
-  file.addTrack(track([0, () => TempoEvent.bpm(120)], [0, () => new MetaEvent(3, [0x41])], [0, () => new EndOfTrackEvent()]));
+  file.addTrack(
+    track([0, () => TempoEvent.bpm(120)], [0, () => new MetaEvent(3, [0x41])], [0, () => new EndOfTrackEvent()]),
+  );
   file.addTrack(track([0, () => new NoteOnEvent(0, 60, 100)], [480, () => new NoteOnEvent(0, 60, 0)]));
   return file;
 }
@@ -21,7 +23,13 @@ function sample(): MidiFile {
 describe('a new file', () => {
   it('has format 1, no tracks, ppq 120 and no time division', () => {
     const file = new MidiFile();
-    expect([file.fileFormat, file.trackCount, file.ppq, file.timeDivision, file.tracks]).toEqual([1, 0, 120, undefined, []]);
+    expect([file.fileFormat, file.trackCount, file.ppq, file.timeDivision, file.tracks]).toEqual([
+      1,
+      0,
+      120,
+      undefined,
+      [],
+    ]);
     expect(file.framesPerSecond).toBeUndefined();
     expect(file.ticksPerFrame).toBeUndefined();
     expect(file.toString()).toBe('format 1 0 tracks ppq 120');
@@ -57,7 +65,12 @@ describe('time division', () => {
     const file = new MidiFile();
     file.timeDivision = 0xe728;
     file.ppq = 96;
-    expect([file.timeDivision, file.ppq, file.framesPerSecond, file.ticksPerFrame]).toEqual([96, 96, undefined, undefined]);
+    expect([file.timeDivision, file.ppq, file.framesPerSecond, file.ticksPerFrame]).toEqual([
+      96,
+      96,
+      undefined,
+      undefined,
+    ]);
   });
 
   it.each([0xe9, 0xe6, 0x80, 0xff, 0xe4])('an SMPTE high byte 0x%s is "invalid frames per second"', (high) => {
@@ -67,7 +80,12 @@ describe('time division', () => {
       file.timeDivision = (high << 8) | 0x10;
     }).toThrow(new FormatError('invalid frames per second'));
     // The word and the missing ppq are already stored; the SMPTE fields keep their old values.
-    expect([file.timeDivision, file.ppq, file.framesPerSecond, file.ticksPerFrame]).toEqual([(high << 8) | 0x10, undefined, 25, 40]);
+    expect([file.timeDivision, file.ppq, file.framesPerSecond, file.ticksPerFrame]).toEqual([
+      (high << 8) | 0x10,
+      undefined,
+      25,
+      40,
+    ]);
   });
 
   it.each([0x8000, 0xe728, -1])('ppq %d is "invalid pulses per quarter note" and changes nothing', (value) => {

@@ -109,7 +109,7 @@ describe('copying into an output buffer', () => {
     expect(out.data[0]).toBe(7);
   });
 
-  it('an input buffer reads the caller\'s bytes in place', () => {
+  it("an input buffer reads the caller's bytes in place", () => {
     const bytes = hex('01 02');
     const b = new InBuffer(bytes);
     expect(b.data).toBe(bytes);

@@ -39,7 +39,9 @@ function readError(bytes: Uint8Array): string {
 describe('the header', () => {
   it('a header-only file gives format, count 0, no tracks and ppq; bytes after it are not read', () => {
     const file = FileParser.dataFile(hex('4D 54 68 64 00 00 00 06 00 01 00 00 00 60 FF FF'));
-    expect([file.fileFormat, file.trackCount, file.tracks.length, file.ppq, file.timeDivision]).toEqual([1, 0, 0, 96, 96]);
+    expect([file.fileFormat, file.trackCount, file.tracks.length, file.ppq, file.timeDivision]).toEqual([
+      1, 0, 0, 96, 96,
+    ]);
   });
 
   it('a header length of 8 skips two bytes before the first track', () => {
@@ -89,7 +91,11 @@ describe('events of a track', () => {
 
   it('events after an end-of-track event inside the chunk are kept, in place', () => {
     const file = FileParser.dataFile(smf(0, 96, '00 FF 2F 00 00 C0 05 00 FF 2F 00'));
-    expect(file.tracks[0].events.map((e) => e.midiEvent.constructor)).toEqual([EndOfTrackEvent, ProgramChangeEvent, EndOfTrackEvent]);
+    expect(file.tracks[0].events.map((e) => e.midiEvent.constructor)).toEqual([
+      EndOfTrackEvent,
+      ProgramChangeEvent,
+      EndOfTrackEvent,
+    ]);
   });
 
   it('running status starts afresh in every track; tracks keep file order', () => {
@@ -108,7 +114,11 @@ describe('events of a track', () => {
 
   it('an event that runs past the chunk end is read whole and the next chunk starts after it', () => {
     // The first chunk says 2 bytes, but its event takes 4; the second chunk follows at once.
-    const bytes = concatBytes(hex('4D 54 68 64 00 00 00 06 00 01 00 02 00 60'), hex('4D 54 72 6B 00 00 00 02 00 90 3C 40'), chunk('MTrk', '00 FF 2F 00'));
+    const bytes = concatBytes(
+      hex('4D 54 68 64 00 00 00 06 00 01 00 02 00 60'),
+      hex('4D 54 72 6B 00 00 00 02 00 90 3C 40'),
+      chunk('MTrk', '00 FF 2F 00'),
+    );
     const file = FileParser.dataFile(bytes);
     expect(file.tracks.map((t) => t.events.length)).toEqual([1, 1]);
   });
@@ -129,11 +139,23 @@ describe('malformed files', () => {
     ['a header skip beyond the end', hex('4D 54 68 64 00 00 00 09 00 01 00 00 00 60 00'), 'not enought data'],
     ['a header cut in the division', hex('4D 54 68 64 00 00 00 06 00 01 00 00 00'), 'not enought data'],
     ['an empty input', hex(''), 'not enought data'],
-    ['a second chunk of another type', concatBytes(hex('4D 54 68 64 00 00 00 06 00 01 00 02 00 60'), chunk('MTrk', '00 FF 2F 00'), chunk('XFIH', '')), 'Bad track header'],
-    ['a missing second track', concatBytes(hex('4D 54 68 64 00 00 00 06 00 01 00 02 00 60'), chunk('MTrk', '00 FF 2F 00')), 'not enought data'],
+    [
+      'a second chunk of another type',
+      concatBytes(hex('4D 54 68 64 00 00 00 06 00 01 00 02 00 60'), chunk('MTrk', '00 FF 2F 00'), chunk('XFIH', '')),
+      'Bad track header',
+    ],
+    [
+      'a missing second track',
+      concatBytes(hex('4D 54 68 64 00 00 00 06 00 01 00 02 00 60'), chunk('MTrk', '00 FF 2F 00')),
+      'not enought data',
+    ],
     ['a data byte with no running status', smf(0, 96, '00 3C 40'), 'invalid last command'],
     ['an SMPTE rate of 26', smf(0, 0xe650), 'invalid frames per second'],
-    ['a chunk longer than the input', hex('4D 54 68 64 00 00 00 06 00 00 00 01 00 60 4D 54 72 6B 00 00 00 10 00 FF 2F 00'), 'not enought data'],
+    [
+      'a chunk longer than the input',
+      hex('4D 54 68 64 00 00 00 06 00 00 00 01 00 60 4D 54 72 6B 00 00 00 10 00 FF 2F 00'),
+      'not enought data',
+    ],
     ['a delta time cut short', smf(0, 96, '00 FF 2F 00 81'), 'not enought data'],
     ['a meta event without its type', smf(0, 96, '00 FF'), 'not enought data'],
     ['a payload longer than the chunk and the input', smf(0, 96, '00 FF 01 05 41'), 'not enought data'],
@@ -145,11 +167,15 @@ describe('malformed files', () => {
   });
 
   it('a chunk length of 0x80000000 or more is read unsigned', () => {
-    expect(readError(hex('4D 54 68 64 00 00 00 06 00 00 00 01 00 60 4D 54 72 6B 80 00 00 00 00 FF 2F 00'))).toBe('not enought data');
+    expect(readError(hex('4D 54 68 64 00 00 00 06 00 00 00 01 00 60 4D 54 72 6B 80 00 00 00 00 FF 2F 00'))).toBe(
+      'not enought data',
+    );
   });
 
   it('a header count of 0 gives a file without tracks whatever follows', () => {
-    const file = FileParser.dataFile(concatBytes(hex('4D 54 68 64 00 00 00 06 00 01 00 00 00 60'), chunk('JUNK', '01 02')));
+    const file = FileParser.dataFile(
+      concatBytes(hex('4D 54 68 64 00 00 00 06 00 01 00 00 00 60'), chunk('JUNK', '01 02')),
+    );
     expect(file.tracks).toEqual([]);
   });
 
@@ -202,7 +228,12 @@ describe('property: malformed variants of valid files', () => {
   });
 
   it('every cut of one small file is a format error with one of the fixed messages', () => {
-    const bytes = smf(1, 480, '00 FF 51 03 07 A1 20 00 FF 2F 00', '00 C0 05 00 90 3C 40 83 60 80 3C 00 00 F0 02 7E F7 00 FF 2F 00');
+    const bytes = smf(
+      1,
+      480,
+      '00 FF 51 03 07 A1 20 00 FF 2F 00',
+      '00 C0 05 00 90 3C 40 83 60 80 3C 00 00 F0 02 7E F7 00 FF 2F 00',
+    );
     for (let cut = 0; cut < bytes.length; cut++) expect(readError(bytes.subarray(0, cut))).toBe('not enought data');
   });
 
@@ -268,7 +299,25 @@ describe('property: a whole track reads as its events read one by one', () => {
   // Bytes drawn mostly from status bytes, small lengths and data bytes, so that most tracks are
   // well formed up to a point and every kind of event turns up.
   const byteArb = fc.oneof(
-    fc.constantFrom(0x80, 0x90, 0x9f, 0xa3, 0xb0, 0xc1, 0xd2, 0xe0, 0xf0, 0xf7, 0xff, 0x2f, 0x51, 0x58, 0x00, 0x01, 0x03),
+    fc.constantFrom(
+      0x80,
+      0x90,
+      0x9f,
+      0xa3,
+      0xb0,
+      0xc1,
+      0xd2,
+      0xe0,
+      0xf0,
+      0xf7,
+      0xff,
+      0x2f,
+      0x51,
+      0x58,
+      0x00,
+      0x01,
+      0x03,
+    ),
     fc.integer({ min: 0, max: 255 }),
   );
 

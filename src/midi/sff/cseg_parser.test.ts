@@ -3,7 +3,19 @@ import { FormatError } from '../format_error';
 import { MidiParser } from '../midi_parser';
 import { CsegParser, invalidChordCode } from './cseg_parser';
 import { Ctab, Ctb2, NoteTranspositionRule as R, NoteTranspositionTable as T, type Cseg } from './sff_file';
-import { bassTable, chunk, cntt, cseg, ctab, ctb2, drumsTable, sdec, type CtabSpec, type Ctb2Spec, type RulesSpec } from './sff_fixture';
+import {
+  bassTable,
+  chunk,
+  cntt,
+  cseg,
+  ctab,
+  ctb2,
+  drumsTable,
+  sdec,
+  type CtabSpec,
+  type Ctb2Spec,
+  type RulesSpec,
+} from './sff_fixture';
 
 function read(bytes: readonly number[]): { cseg: Cseg; position: number } {
   const parser = new MidiParser(Uint8Array.from(bytes));
@@ -17,7 +29,9 @@ const tableOf = (spec: Partial<CtabSpec>, channel = spec.source ?? 9) =>
 const ctabOf = (spec: Partial<CtabSpec>) => tableOf(spec) as Ctab;
 const ctb2Of = (spec: Partial<Ctb2Spec>) => {
   const plain: RulesSpec = { rule: 0, table: 2 };
-  return only(cseg(sdec(['Main A']), ctb2({ source: 11, low: plain, middle: plain, high: plain, ...spec }))).ctabs.get(11) as Ctb2;
+  return only(cseg(sdec(['Main A']), ctb2({ source: 11, low: plain, middle: plain, high: plain, ...spec }))).ctabs.get(
+    11,
+  ) as Ctb2;
 };
 
 function thrown(f: () => unknown): unknown {
@@ -33,9 +47,20 @@ describe('CsegParser: section list', () => {
   it.each([
     ['no names (length 0)', sdec(null), undefined],
     ['two names', sdec(['Main A', 'Fill In AA']), ['Main A', 'Fill In AA']],
-    ['a trailing comma', chunk('Sdec', Array.from('Main A,', (c) => c.charCodeAt(0))), ['Main A', '']],
+    [
+      'a trailing comma',
+      chunk(
+        'Sdec',
+        Array.from('Main A,', (c) => c.charCodeAt(0)),
+      ),
+      ['Main A', ''],
+    ],
     ['blanks kept around names', sdec([' Main B', 'Main C ']), [' Main B', 'Main C ']],
-    ['one byte, one character (Latin-1, C1 controls kept)', chunk('Sdec', [0x4d, 0xe9, 0x9c, 0x80]), ['M\u00e9\u009c\u0080']],
+    [
+      'one byte, one character (Latin-1, C1 controls kept)',
+      chunk('Sdec', [0x4d, 0xe9, 0x9c, 0x80]),
+      ['M\u00e9\u009c\u0080'],
+    ],
   ])('%s', (_, bytes, names) => {
     expect(only(cseg(bytes)).sdec).toEqual(names);
   });
@@ -86,11 +111,20 @@ describe('CsegParser: common fields of a channel table', () => {
 
   it('names the 34 chord types in code order', () => {
     expect(CsegParser.chords).toHaveLength(34);
-    expect([CsegParser.chords[0], CsegParser.chords[2], CsegParser.chords[19], CsegParser.chords[31], CsegParser.chords[33]])
-      .toEqual(['Maj', 'Maj7', '7th', '1+5', '1+2+5']);
+    expect([
+      CsegParser.chords[0],
+      CsegParser.chords[2],
+      CsegParser.chords[19],
+      CsegParser.chords[31],
+      CsegParser.chords[33],
+    ]).toEqual(['Maj', 'Maj7', '7th', '1+5', '1+2+5']);
   });
 
-  it.each([[0, 'Maj'], [19, '7th'], [33, '1+2+5']])('source chord code %i is %s', (chord, name) => {
+  it.each([
+    [0, 'Maj'],
+    [19, '7th'],
+    [33, '1+2+5'],
+  ])('source chord code %i is %s', (chord, name) => {
     expect(tableOf({ chord }).sourceChord).toBe(name);
   });
 
@@ -112,15 +146,42 @@ describe('CsegParser: rules blocks', () => {
     ['Ctab', 2, 0x82, R.guitar, T.arpeggio, undefined],
     ['Ctab', 2, 0x03, R.guitar, undefined, undefined],
   ])('%s rule %i, table byte %i', (kind, rule, table, expRule, expTable, expBassOn) => {
-    const r = kind === 'Ctab' ? ctabOf({ rules: { rule, table } }).rules : ctb2Of({ middle: { rule, table } }).middleRules;
-    expect([r.noteTraspositionRule, r.noteTranspositionTable, r.noteTranspositionTableBassOn]).toEqual([expRule, expTable, expBassOn]);
+    const r =
+      kind === 'Ctab' ? ctabOf({ rules: { rule, table } }).rules : ctb2Of({ middle: { rule, table } }).middleRules;
+    expect([r.noteTraspositionRule, r.noteTranspositionTable, r.noteTranspositionTableBassOn]).toEqual([
+      expRule,
+      expTable,
+      expBassOn,
+    ]);
   });
 
   it('decodes every table value by the rule and the version', () => {
-    const v1 = [T.bypass, T.melody, T.chord, T.bass, T.melodicMinor, T.harmonicMinor, T.harmonicMinor5Var,
-      T.naturalMinor, T.naturalMinor5Var, T.dorian, T.dorian5Var];
-    const v2 = [T.bypass, T.melody, T.chord, T.melodicMinor, T.melodicMinor5Var, T.harmonicMinor, T.harmonicMinor5Var,
-      T.naturalMinor, T.naturalMinor5Var, T.dorian, T.dorian5Var];
+    const v1 = [
+      T.bypass,
+      T.melody,
+      T.chord,
+      T.bass,
+      T.melodicMinor,
+      T.harmonicMinor,
+      T.harmonicMinor5Var,
+      T.naturalMinor,
+      T.naturalMinor5Var,
+      T.dorian,
+      T.dorian5Var,
+    ];
+    const v2 = [
+      T.bypass,
+      T.melody,
+      T.chord,
+      T.melodicMinor,
+      T.melodicMinor5Var,
+      T.harmonicMinor,
+      T.harmonicMinor5Var,
+      T.naturalMinor,
+      T.naturalMinor5Var,
+      T.dorian,
+      T.dorian5Var,
+    ];
     const guitar = [T.allPurpose, T.stroke, T.arpeggio];
     for (let t = 0; t < 16; t++) {
       expect(ctabOf({ rules: { rule: 1, table: t } }).rules.noteTranspositionTable, `v1 ${t}`).toBe(v1[t]);
@@ -135,18 +196,26 @@ describe('CsegParser: rules blocks', () => {
 
   it('reads high key and limits in order, and a version 2 table by range', () => {
     const t = ctb2Of({
-      middleLow: 50, middleHigh: 70,
+      middleLow: 50,
+      middleHigh: 70,
       low: { rule: 0, table: 0, highKey: 1, lowLimit: 2, highLimit: 3 },
       middle: { rule: 1, table: 1, highKey: 4, lowLimit: 5, highLimit: 6 },
       high: { rule: 2, table: 2, highKey: 7, lowLimit: 8, highLimit: 9 },
     });
     expect([t.middleLow, t.middleHigh]).toEqual([50, 70]);
-    expect([t.lowRules, t.middleRules, t.highRules].map((r) => [r.noteTraspositionRule, r.noteTranspositionTable, r.highKey, r.lowLimit, r.highLimit]))
-      .toEqual([
-        [R.transposition, T.bypass, 1, 2, 3],
-        [R.fixed, T.melody, 4, 5, 6],
-        [R.guitar, T.arpeggio, 7, 8, 9],
-      ]);
+    expect(
+      [t.lowRules, t.middleRules, t.highRules].map((r) => [
+        r.noteTraspositionRule,
+        r.noteTranspositionTable,
+        r.highKey,
+        r.lowLimit,
+        r.highLimit,
+      ]),
+    ).toEqual([
+      [R.transposition, T.bypass, 1, 2, 3],
+      [R.fixed, T.melody, 4, 5, 6],
+      [R.guitar, T.arpeggio, 7, 8, 9],
+    ]);
   });
 });
 
@@ -170,7 +239,9 @@ describe('CsegParser: walking the chunks', () => {
   });
 
   it('skips padding inside a longer stated length', () => {
-    const c = only(cseg(sdec(null), ctab({ ...drums, padding: [0x43, 0x6e, 0x74, 0x74, 0, 0, 0, 2, 9, 1] }), bassTable()));
+    const c = only(
+      cseg(sdec(null), ctab({ ...drums, padding: [0x43, 0x6e, 0x74, 0x74, 0, 0, 0, 2, 9, 1] }), bassTable()),
+    );
     expect([...c.ctabs.keys()]).toEqual([9, 10]);
     expect((c.ctabs.get(9) as Ctab).rules.noteTranspositionTable).toBe(T.bypass);
   });
@@ -181,12 +252,18 @@ describe('CsegParser: walking the chunks', () => {
     hidden[8 + 1 + 8 + 1] = 0x01; // the byte after the destination channel: table "melody"
     const { cseg: c, position } = read(cseg(sdec(null), hidden));
     const rules = (c.ctabs.get(9) as Ctab).rules;
-    expect([rules.noteTraspositionRule, rules.noteTranspositionTable, rules.noteTranspositionTableBassOn]).toEqual([R.fixed, T.melody, false]);
+    expect([rules.noteTraspositionRule, rules.noteTranspositionTable, rules.noteTranspositionTableBassOn]).toEqual([
+      R.fixed,
+      T.melody,
+      false,
+    ]);
     expect(position).toBe(8 + 8 + 35);
   });
 
   it('lets a later table of the same channel replace the earlier one in its place', () => {
-    const c = only(cseg(sdec(null), drumsTable(9), bassTable(10), ctab({ source: 9, dest: 8, rules: { rule: 1, table: 0 } })));
+    const c = only(
+      cseg(sdec(null), drumsTable(9), bassTable(10), ctab({ source: 9, dest: 8, rules: { rule: 1, table: 0 } })),
+    );
     expect([...c.ctabs.keys()]).toEqual([9, 10]);
     expect(c.ctabs.get(9)!.destinationChannel).toBe(8);
   });
@@ -221,8 +298,18 @@ describe('CsegParser: amendments', () => {
   it.each([
     ['table byte 0x01', fixedChord, 0x01, [R.fixed, T.melody, false]],
     ['a byte without table keeps the table, sets bass on', fixedChord, 0x8c, [R.fixed, T.chord, true]],
-    ['guitar: table by the guitar column, bass on untouched', ctab({ source: 11, rules: { rule: 2, table: 0x00 } }), 0x82, [R.guitar, T.arpeggio, undefined]],
-    ['guitar: a byte without table changes nothing', ctab({ source: 11, rules: { rule: 2, table: 0x01 } }), 0x07, [R.guitar, T.stroke, undefined]],
+    [
+      'guitar: table by the guitar column, bass on untouched',
+      ctab({ source: 11, rules: { rule: 2, table: 0x00 } }),
+      0x82,
+      [R.guitar, T.arpeggio, undefined],
+    ],
+    [
+      'guitar: a byte without table changes nothing',
+      ctab({ source: 11, rules: { rule: 2, table: 0x01 } }),
+      0x07,
+      [R.guitar, T.stroke, undefined],
+    ],
     ['always version 1', ctab({ source: 11, rules: { rule: 0, table: 0 } }), 0x03, [R.transposition, T.bass, false]],
   ])('%s', (_, table, byte, expected) => {
     expect(summary(only(cseg(sdec(null), table, cntt(11, byte))), 11)).toEqual(expected);
@@ -236,12 +323,24 @@ describe('CsegParser: amendments', () => {
 
   it.each([
     ['no table', [cntt(12, 0x01), bassTable()]],
-    ['a version 2 table', [ctb2({ source: 12, low: { rule: 1, table: 2 }, middle: { rule: 1, table: 2 }, high: { rule: 1, table: 2 } }), cntt(12, 0x01), bassTable()]],
+    [
+      'a version 2 table',
+      [
+        ctb2({ source: 12, low: { rule: 1, table: 2 }, middle: { rule: 1, table: 2 }, high: { rule: 1, table: 2 } }),
+        cntt(12, 0x01),
+        bassTable(),
+      ],
+    ],
   ])('is ignored for a channel with %s, and reading goes on', (_, parts) => {
     const c = only(cseg(sdec(null), ...parts));
     expect(c.ctabs.has(10)).toBe(true);
     const t = c.ctabs.get(12);
-    if (t instanceof Ctb2) expect([t.lowRules, t.middleRules, t.highRules].map((r) => r.noteTranspositionTable)).toEqual([T.chord, T.chord, T.chord]);
+    if (t instanceof Ctb2)
+      expect([t.lowRules, t.middleRules, t.highRules].map((r) => r.noteTranspositionTable)).toEqual([
+        T.chord,
+        T.chord,
+        T.chord,
+      ]);
     else expect(t).toBeUndefined();
   });
 
@@ -256,8 +355,13 @@ describe('CsegParser: amendments', () => {
 });
 
 describe('CsegParser: malformed input', () => {
-  const valid = cseg(sdec(['Main A', 'Main B']), drumsTable(), bassTable(), cntt(10, 0x03),
-    ctb2({ source: 11, low: { rule: 0, table: 0 }, middle: { rule: 0, table: 2 }, high: { rule: 0, table: 1 } }));
+  const valid = cseg(
+    sdec(['Main A', 'Main B']),
+    drumsTable(),
+    bassTable(),
+    cntt(10, 0x03),
+    ctb2({ source: 11, low: { rule: 0, table: 0 }, middle: { rule: 0, table: 2 }, high: { rule: 0, table: 1 } }),
+  );
 
   it.each([
     ['Bad cseg header', chunk('CSEx', valid.slice(8))],

@@ -7,11 +7,40 @@ const tag = (text: string): readonly number[] => Object.freeze(Array.from(text, 
 
 /** The chord types by chord code, as the channel tables' masks and source chords number them. */
 const CHORDS: readonly string[] = Object.freeze([
-  'Maj', 'Maj6', 'Maj7', 'Maj7#11', 'Maj(9)', 'Maj7(9)', 'Maj6(9)', 'aug',
-  'min', 'min6', 'min7', 'min7b5', 'min(9)', 'min7(9)', 'min7(11)', 'minMaj7',
-  'minMaj7(9)', 'dim', 'dim7', '7th', '7sus4', '7b5', '7(9)', '7#11',
-  '7(13)', '7(b9)', '7(b13)', '7(#9)', 'Maj7aug', '7aug', '1+8', '1+5',
-  'sus4', '1+2+5',
+  'Maj',
+  'Maj6',
+  'Maj7',
+  'Maj7#11',
+  'Maj(9)',
+  'Maj7(9)',
+  'Maj6(9)',
+  'aug',
+  'min',
+  'min6',
+  'min7',
+  'min7b5',
+  'min(9)',
+  'min7(9)',
+  'min7(11)',
+  'minMaj7',
+  'minMaj7(9)',
+  'dim',
+  'dim7',
+  '7th',
+  '7sus4',
+  '7b5',
+  '7(9)',
+  '7#11',
+  '7(13)',
+  '7(b9)',
+  '7(b13)',
+  '7(#9)',
+  'Maj7aug',
+  '7aug',
+  '1+8',
+  '1+5',
+  'sus4',
+  '1+2+5',
 ]);
 
 /** A source chord code that names none of the chord types. */
@@ -21,15 +50,35 @@ const T = NoteTranspositionTable;
 /** Low four bits of a table byte under the guitar rule; other values leave the table as it was. */
 const GUITAR_TABLES: readonly NoteTranspositionTable[] = [T.allPurpose, T.stroke, T.arpeggio];
 const V1_TABLES: readonly NoteTranspositionTable[] = [
-  T.bypass, T.melody, T.chord, T.bass, T.melodicMinor, T.harmonicMinor, T.harmonicMinor5Var,
-  T.naturalMinor, T.naturalMinor5Var, T.dorian, T.dorian5Var,
+  T.bypass,
+  T.melody,
+  T.chord,
+  T.bass,
+  T.melodicMinor,
+  T.harmonicMinor,
+  T.harmonicMinor5Var,
+  T.naturalMinor,
+  T.naturalMinor5Var,
+  T.dorian,
+  T.dorian5Var,
 ];
 const V2_TABLES: readonly NoteTranspositionTable[] = [
-  T.bypass, T.melody, T.chord, T.melodicMinor, T.melodicMinor5Var, T.harmonicMinor, T.harmonicMinor5Var,
-  T.naturalMinor, T.naturalMinor5Var, T.dorian, T.dorian5Var,
+  T.bypass,
+  T.melody,
+  T.chord,
+  T.melodicMinor,
+  T.melodicMinor5Var,
+  T.harmonicMinor,
+  T.harmonicMinor5Var,
+  T.naturalMinor,
+  T.naturalMinor5Var,
+  T.dorian,
+  T.dorian5Var,
 ];
 const RULES: readonly NoteTranspositionRule[] = [
-  NoteTranspositionRule.transposition, NoteTranspositionRule.fixed, NoteTranspositionRule.guitar,
+  NoteTranspositionRule.transposition,
+  NoteTranspositionRule.fixed,
+  NoteTranspositionRule.guitar,
 ];
 
 /**

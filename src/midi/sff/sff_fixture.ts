@@ -39,7 +39,8 @@ export const metaText = (type: number, text: string): Bytes => meta(type, latin1
 /** A section marker (meta type 6) whose payload is the name, one byte per character. */
 export const marker = (name: string): Bytes => metaText(6, name);
 export const trackName = (name: string): Bytes => metaText(3, name);
-export const tempo = (microsPerQuarter: number): Bytes => meta(0x51, [(microsPerQuarter >>> 16) & 0xff, (microsPerQuarter >>> 8) & 0xff, microsPerQuarter & 0xff]);
+export const tempo = (microsPerQuarter: number): Bytes =>
+  meta(0x51, [(microsPerQuarter >>> 16) & 0xff, (microsPerQuarter >>> 8) & 0xff, microsPerQuarter & 0xff]);
 export const timeSig = (top: number, log2Bottom: number): Bytes => meta(0x58, [top, log2Bottom, 24, 8]);
 export const endOfTrack = (): Bytes => [0xff, 0x2f, 0x00];
 
@@ -59,7 +60,11 @@ export interface SmfSpec {
 
 /** A Standard MIDI File: header chunk and one track chunk per track. */
 export function smf(spec: SmfSpec): number[] {
-  const header = chunk('MThd', [...u16(spec.format ?? 0), ...u16(spec.trackCount ?? spec.tracks.length), ...u16(spec.division ?? 480)]);
+  const header = chunk('MThd', [
+    ...u16(spec.format ?? 0),
+    ...u16(spec.trackCount ?? spec.tracks.length),
+    ...u16(spec.division ?? 480),
+  ]);
   return [...header, ...spec.tracks.flatMap((t) => chunk('MTrk', trackBody(t)))];
 }
 
@@ -128,7 +133,13 @@ export interface CtabSpec extends TableSpec {
 /** A version 1 channel table. */
 export function ctab(t: CtabSpec): number[] {
   const flag = t.flag ?? 0;
-  const body = [...tableCommon(t), ...rulesBlock(t.rules), flag, ...(flag === 1 ? (t.extra ?? [0, 0, 0, 0]) : []), ...(t.padding ?? [])];
+  const body = [
+    ...tableCommon(t),
+    ...rulesBlock(t.rules),
+    flag,
+    ...(flag === 1 ? (t.extra ?? [0, 0, 0, 0]) : []),
+    ...(t.padding ?? []),
+  ];
   return chunk('Ctab', body, t.length ?? body.length);
 }
 
@@ -143,8 +154,13 @@ export interface Ctb2Spec extends TableSpec {
 /** A version 2 channel table. */
 export function ctb2(t: Ctb2Spec): number[] {
   const body = [
-    ...tableCommon(t), t.middleLow ?? 48, t.middleHigh ?? 72,
-    ...rulesBlock(t.low), ...rulesBlock(t.middle), ...rulesBlock(t.high), ...(t.padding ?? []),
+    ...tableCommon(t),
+    t.middleLow ?? 48,
+    t.middleHigh ?? 72,
+    ...rulesBlock(t.low),
+    ...rulesBlock(t.middle),
+    ...rulesBlock(t.high),
+    ...(t.padding ?? []),
   ];
   return chunk('Ctb2', body, t.length ?? body.length);
 }
@@ -175,7 +191,8 @@ export function styleFile(midi: SmfSpec, casmBytes: Bytes, trailing: Bytes = [])
 }
 
 /** A drums table as the shipped styles write it: fixed, bypass. */
-export const drumsTable = (source = 9): number[] => ctab({ source, name: 'Drums', rules: { rule: 1, table: 0, highKey: 11 } });
+export const drumsTable = (source = 9): number[] =>
+  ctab({ source, name: 'Drums', rules: { rule: 1, table: 0, highKey: 11 } });
 
 /** A bass table: transposition, table bass with bass on. */
 export const bassTable = (source = 10): number[] =>
@@ -190,9 +207,18 @@ export function typicalStyleFile(): Uint8Array {
   const ppq = 480;
   const bar = 4 * ppq;
   const channels = [8, 9, 10, 11, 12, 13, 14, 15];
-  const setup: Entry[] = [[0, trackName('Typical')], [0, timeSig(4, 2)], [0, tempo(500000)], [0, marker('SFF1')]];
+  const setup: Entry[] = [
+    [0, trackName('Typical')],
+    [0, timeSig(4, 2)],
+    [0, tempo(500000)],
+    [0, marker('SFF1')],
+  ];
   for (const ch of channels) {
-    setup.push([0, controlChange(ch, 0, ch < 10 ? 127 : 0)], [0, controlChange(ch, 32, 0)], [0, programChange(ch, ch * 3)]);
+    setup.push(
+      [0, controlChange(ch, 0, ch < 10 ? 127 : 0)],
+      [0, controlChange(ch, 32, 0)],
+      [0, programChange(ch, ch * 3)],
+    );
     setup.push([0, controlChange(ch, 7, 100)], [0, controlChange(ch, 10, 64)]);
   }
   const entries: Entry[] = [...setup];
@@ -220,10 +246,20 @@ export function typicalStyleFile(): Uint8Array {
     return bars * bar - now; // the delta that ends the section at its bar line
   };
   const names: [string, number][] = [
-    ['Intro A', 1], ['Intro B', 2], ['Intro C', 4],
-    ['Main A', 2], ['Main B', 2], ['Main C', 2], ['Main D', 2],
-    ['Fill In AA', 1], ['Fill In BB', 1], ['Fill In CC', 1], ['Fill In DD', 1],
-    ['Ending A', 1], ['Ending B', 2], ['Ending C', 4],
+    ['Intro A', 1],
+    ['Intro B', 2],
+    ['Intro C', 4],
+    ['Main A', 2],
+    ['Main B', 2],
+    ['Main C', 2],
+    ['Main D', 2],
+    ['Fill In AA', 1],
+    ['Fill In BB', 1],
+    ['Fill In CC', 1],
+    ['Fill In DD', 1],
+    ['Ending A', 1],
+    ['Ending B', 2],
+    ['Ending C', 4],
   ];
   // The gap from a section's last event to its bar line is the delta of the next marker.
   let rest = 0;
@@ -233,14 +269,22 @@ export function typicalStyleFile(): Uint8Array {
   const chordPart = (source: number, name: string) =>
     ctb2({ source, name, low: { rule: 0, table: 1 }, middle: { rule: 0, table: 2 }, high: { rule: 0, table: 1 } });
   const tables = [
-    drumsTable(8), drumsTable(9), bassTable(10), chordPart(11, 'Chord1'), chordPart(12, 'Chord2'),
+    drumsTable(8),
+    drumsTable(9),
+    bassTable(10),
+    chordPart(11, 'Chord1'),
+    chordPart(12, 'Chord2'),
     ctab({ source: 13, name: 'Pad', rules: { rule: 0, table: 2, highKey: 6, lowLimit: 48, highLimit: 79 } }),
     ctab({ source: 14, name: 'Phrase1', rules: { rule: 0, table: 1 }, flag: 1 }),
-    ctab({ source: 15, name: 'Phrase2', rules: { rule: 0, table: 1 } }), cntt(15, 0x02),
+    ctab({ source: 15, name: 'Phrase2', rules: { rule: 0, table: 1 } }),
+    cntt(15, 0x02),
   ];
   const casmBytes = casm(
     cseg(sdec(['Intro A', 'Intro B', 'Intro C']), ...tables),
-    cseg(sdec(['Main A', 'Main B', 'Main C', 'Main D', 'Fill In AA', 'Fill In BB', 'Fill In CC', 'Fill In DD']), ...tables),
+    cseg(
+      sdec(['Main A', 'Main B', 'Main C', 'Main D', 'Fill In AA', 'Fill In BB', 'Fill In CC', 'Fill In DD']),
+      ...tables,
+    ),
     cseg(sdec(['Ending A', 'Ending B', 'Ending C']), ...tables),
   );
   return styleFile({ division: ppq, tracks: [entries] }, casmBytes);

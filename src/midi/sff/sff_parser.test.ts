@@ -6,13 +6,46 @@ import { toHex } from '../test_helpers';
 import { SffParser, StateError } from './sff_parser';
 import { SffFile, type SffSegment } from './sff_file';
 import {
-  bassTable, casm, chunk, cseg, drumsTable, endOfTrack, marker, meta, metaText, noteOff, noteOn, programChange,
-  sdec, smf, styleFile, tempo, trackName, typicalStyleFile, type Entry, type SmfSpec,
+  bassTable,
+  casm,
+  chunk,
+  cseg,
+  drumsTable,
+  endOfTrack,
+  marker,
+  meta,
+  metaText,
+  noteOff,
+  noteOn,
+  programChange,
+  sdec,
+  smf,
+  styleFile,
+  tempo,
+  trackName,
+  typicalStyleFile,
+  type Entry,
+  type SmfSpec,
 } from './sff_fixture';
 
 const ALL_NAMES = [
-  'Intro A', 'Intro B', 'Intro C', 'Intro D', 'Main A', 'Main B', 'Main C', 'Main D',
-  'Fill In AA', 'Fill In BB', 'Fill In CC', 'Fill In DD', 'Fill In BA', 'Ending A', 'Ending B', 'Ending C', 'Ending D',
+  'Intro A',
+  'Intro B',
+  'Intro C',
+  'Intro D',
+  'Main A',
+  'Main B',
+  'Main C',
+  'Main D',
+  'Fill In AA',
+  'Fill In BB',
+  'Fill In CC',
+  'Fill In DD',
+  'Fill In BA',
+  'Ending A',
+  'Ending B',
+  'Ending C',
+  'Ending D',
 ];
 /** A CASM whose one CSEG declares every section name. */
 const everySection = casm(cseg(sdec(ALL_NAMES), drumsTable(), bassTable()));
@@ -27,7 +60,8 @@ function entries(list: { deltaTime: number; midiEvent: MidiEvent }[]): [number, 
 function brief(e: MidiEvent): string {
   if (e instanceof NoteOnEvent) return `on ${e._param1}`;
   if (e instanceof NoteOffEvent) return `off ${e._param1}`;
-  if (e instanceof MetaEvent) return `meta ${e.metaCommand} ${e.data === undefined ? '-' : String.fromCharCode(...e.data)}`;
+  if (e instanceof MetaEvent)
+    return `meta ${e.metaCommand} ${e.data === undefined ? '-' : String.fromCharCode(...e.data)}`;
   return e.toString();
 }
 const segs = (list: SffSegment[]) => list.map((s) => ({ ticks: s.ticks, events: entries(s.events) }));
@@ -58,11 +92,22 @@ const worked = (fillDelta = 0): Entry[] => [
 
 describe('SffParser: the MIDI part and the CASM chunk', () => {
   it('reads a file whose CASM chunk is empty: no CSEGs, no segments', () => {
-    const file = read([[[0, tempo(500000)], [0, endOfTrack()]]], casm());
+    const file = read(
+      [
+        [
+          [0, tempo(500000)],
+          [0, endOfTrack()],
+        ],
+      ],
+      casm(),
+    );
     expect(file).toBeInstanceOf(SffFile);
     expect(file).toBeInstanceOf(MidiFile);
     expect([file.fileFormat, file.trackCount, file.ppq, file.tracks.length]).toEqual([0, 1, 480, 1]);
-    expect(entries(file.setupEvents)).toEqual([[0, 'meta 81 \x07\xa1\x20'], [0, 'meta 47 -']]);
+    expect(entries(file.setupEvents)).toEqual([
+      [0, 'meta 81 \x07\xa1\x20'],
+      [0, 'meta 47 -'],
+    ]);
     expect([file.intros, file.mains, file.fills, file.endings]).toEqual([[], [], [], []]);
   });
 
@@ -83,12 +128,21 @@ describe('SffParser: the MIDI part and the CASM chunk', () => {
   });
 
   it('reads CSEGs in CASM order and gives each section the first that names it', () => {
-    const file = read([[[0, marker('Main A')], [0, marker('Main B')], [0, marker('Ending A')]]], casm(
-      cseg(sdec(['Intro A'])),
-      cseg(sdec(null), drumsTable()),
-      cseg(sdec(['Main B', 'Ending A']), bassTable(10)),
-      cseg(sdec(['Main A', 'Main B']), bassTable(11)),
-    ));
+    const file = read(
+      [
+        [
+          [0, marker('Main A')],
+          [0, marker('Main B')],
+          [0, marker('Ending A')],
+        ],
+      ],
+      casm(
+        cseg(sdec(['Intro A'])),
+        cseg(sdec(null), drumsTable()),
+        cseg(sdec(['Main B', 'Ending A']), bassTable(10)),
+        cseg(sdec(['Main A', 'Main B']), bassTable(11)),
+      ),
+    );
     expect(file.mains.map((s) => [...s.cseg.ctabs.keys()])).toEqual([[11], [10]]);
     expect(file.endings[0].cseg).toBe(file.mains[1].cseg);
   });
@@ -131,15 +185,47 @@ describe('SffParser: the MIDI part and the CASM chunk', () => {
 describe('SffParser: cutting tracks into segments', () => {
   it('cuts the worked track into setup events, a main and a fill', () => {
     const file = read([worked()]);
-    expect(entries(file.setupEvents)).toEqual([[0, 'meta 3 Style'], [0, 'meta 81 \x07\xa1\x20'], [0, 'meta 6 SFF1'], [10, 'C9 p1 1 program change']]);
-    expect(segs(file.mains)).toEqual([{ ticks: 120, events: [[60, 'on 36'], [60, 'off 36'], [0, 'meta 1 ']] }]);
-    expect(segs(file.fills)).toEqual([{ ticks: 60, events: [[30, 'on 38'], [30, 'off 38'], [0, 'meta 47 -']] }]);
+    expect(entries(file.setupEvents)).toEqual([
+      [0, 'meta 3 Style'],
+      [0, 'meta 81 \x07\xa1\x20'],
+      [0, 'meta 6 SFF1'],
+      [10, 'C9 p1 1 program change'],
+    ]);
+    expect(segs(file.mains)).toEqual([
+      {
+        ticks: 120,
+        events: [
+          [60, 'on 36'],
+          [60, 'off 36'],
+          [0, 'meta 1 '],
+        ],
+      },
+    ]);
+    expect(segs(file.fills)).toEqual([
+      {
+        ticks: 60,
+        events: [
+          [30, 'on 38'],
+          [30, 'off 38'],
+          [0, 'meta 47 -'],
+        ],
+      },
+    ]);
     expect([file.intros, file.endings]).toEqual([[], []]);
   });
 
   it('puts the delta of a marker into the section it closes', () => {
     const file = read([worked(24)]);
-    expect(segs(file.mains)).toEqual([{ ticks: 144, events: [[60, 'on 36'], [60, 'off 36'], [24, 'meta 1 ']] }]);
+    expect(segs(file.mains)).toEqual([
+      {
+        ticks: 144,
+        events: [
+          [60, 'on 36'],
+          [60, 'off 36'],
+          [24, 'meta 1 '],
+        ],
+      },
+    ]);
     expect(file.fills[0].ticks).toBe(60);
   });
 
@@ -150,7 +236,7 @@ describe('SffParser: cutting tracks into segments', () => {
     expect([closing.command, closing.metaCommand, toHex(closing.data!)]).toEqual([0xff, 1, '']);
   });
 
-  it('shares the track\'s own entries and keeps the markers in the track', () => {
+  it("shares the track's own entries and keeps the markers in the track", () => {
     const file = read([worked()]);
     const track = file.tracks[0].events;
     expect(track).toHaveLength(11);
@@ -165,15 +251,53 @@ describe('SffParser: cutting tracks into segments', () => {
     ['a trailing zero byte', 'Main A\x00'],
     ['a leading blank', ' Main A'],
   ])('takes a marker with %s for an ordinary entry', (_, text) => {
-    const file = read([[[0, marker('Intro A')], [5, marker(text)], [5, noteOn(9, 36)]]]);
+    const file = read([
+      [
+        [0, marker('Intro A')],
+        [5, marker(text)],
+        [5, noteOn(9, 36)],
+      ],
+    ]);
     expect(file.mains).toEqual([]);
-    expect(segs(file.intros)).toEqual([{ ticks: 10, events: [[5, `meta 6 ${text}`], [5, 'on 36']] }]);
+    expect(segs(file.intros)).toEqual([
+      {
+        ticks: 10,
+        events: [
+          [5, `meta 6 ${text}`],
+          [5, 'on 36'],
+        ],
+      },
+    ]);
   });
 
   it('opens sections by the text of any meta event with a payload, whatever its type', () => {
-    const file = read([[[0, metaText(1, 'Intro B')], [4, noteOn(9, 36)], [0, metaText(0x7f, 'Ending D')], [0, meta(6)], [2, noteOff(9, 36)]]]);
-    expect(segs(file.intros)).toEqual([{ ticks: 4, events: [[4, 'on 36'], [0, 'meta 1 ']] }]);
-    expect(segs(file.endings)).toEqual([{ ticks: 2, events: [[0, 'meta 6 -'], [2, 'off 36']] }]);
+    const file = read([
+      [
+        [0, metaText(1, 'Intro B')],
+        [4, noteOn(9, 36)],
+        [0, metaText(0x7f, 'Ending D')],
+        [0, meta(6)],
+        [2, noteOff(9, 36)],
+      ],
+    ]);
+    expect(segs(file.intros)).toEqual([
+      {
+        ticks: 4,
+        events: [
+          [4, 'on 36'],
+          [0, 'meta 1 '],
+        ],
+      },
+    ]);
+    expect(segs(file.endings)).toEqual([
+      {
+        ticks: 2,
+        events: [
+          [0, 'meta 6 -'],
+          [2, 'off 36'],
+        ],
+      },
+    ]);
   });
 
   it('files every section name under its kind, in marker order', () => {
@@ -182,42 +306,102 @@ describe('SffParser: cutting tracks into segments', () => {
   });
 
   it('gives two sections of the same name two segments', () => {
-    const file = read([[[0, marker('Main A')], [1, noteOn(9, 1)], [0, marker('Main A')], [2, noteOn(9, 2)]]]);
+    const file = read([
+      [
+        [0, marker('Main A')],
+        [1, noteOn(9, 1)],
+        [0, marker('Main A')],
+        [2, noteOn(9, 2)],
+      ],
+    ]);
     expect(segs(file.mains)).toEqual([
-      { ticks: 1, events: [[1, 'on 1'], [0, 'meta 1 ']] },
+      {
+        ticks: 1,
+        events: [
+          [1, 'on 1'],
+          [0, 'meta 1 '],
+        ],
+      },
       { ticks: 2, events: [[2, 'on 2']] },
     ]);
   });
 
   it('cuts each track on its own: setup and sections follow track order, none spans two tracks', () => {
-    const file = read([
-      [[0, trackName('one')], [0, marker('Main A')], [3, noteOn(9, 1)]],
-      [[0, trackName('two')], [7, programChange(10, 33)], [0, marker('Main B')], [4, noteOn(10, 2)], [0, marker('Fill In BB')]],
-    ], everySection, { format: 1 });
-    expect(entries(file.setupEvents)).toEqual([[0, 'meta 3 one'], [0, 'meta 3 two'], [7, 'CA p1 33 program change']]);
+    const file = read(
+      [
+        [
+          [0, trackName('one')],
+          [0, marker('Main A')],
+          [3, noteOn(9, 1)],
+        ],
+        [
+          [0, trackName('two')],
+          [7, programChange(10, 33)],
+          [0, marker('Main B')],
+          [4, noteOn(10, 2)],
+          [0, marker('Fill In BB')],
+        ],
+      ],
+      everySection,
+      { format: 1 },
+    );
+    expect(entries(file.setupEvents)).toEqual([
+      [0, 'meta 3 one'],
+      [0, 'meta 3 two'],
+      [7, 'CA p1 33 program change'],
+    ]);
     expect(segs(file.mains)).toEqual([
       { ticks: 3, events: [[3, 'on 1']] },
-      { ticks: 4, events: [[4, 'on 2'], [0, 'meta 1 ']] },
+      {
+        ticks: 4,
+        events: [
+          [4, 'on 2'],
+          [0, 'meta 1 '],
+        ],
+      },
     ]);
     expect(segs(file.fills)).toEqual([{ ticks: 0, events: [] }]);
   });
 
   it('puts a whole track without markers into the setup events', () => {
-    const file = read([[[0, noteOn(9, 1)], [5, noteOff(9, 1)]]]);
-    expect(entries(file.setupEvents)).toEqual([[0, 'on 1'], [5, 'off 1']]);
+    const file = read([
+      [
+        [0, noteOn(9, 1)],
+        [5, noteOff(9, 1)],
+      ],
+    ]);
+    expect(entries(file.setupEvents)).toEqual([
+      [0, 'on 1'],
+      [5, 'off 1'],
+    ]);
     expect([file.intros, file.mains, file.fills, file.endings]).toEqual([[], [], [], []]);
   });
 
   it('fails with a state error on a section that no CSEG declares', () => {
     const casmBytes = casm(cseg(sdec(null), drumsTable()), cseg(sdec(['Main A', 'Fill In AA'])));
     expect(read([[[0, marker('Main A')]]], casmBytes).mains).toHaveLength(1);
-    const error = thrown(() => read([[[0, marker('Main A')], [0, marker('Main B')]]], casmBytes));
+    const error = thrown(() =>
+      read(
+        [
+          [
+            [0, marker('Main A')],
+            [0, marker('Main B')],
+          ],
+        ],
+        casmBytes,
+      ),
+    );
     expect(error).toBeInstanceOf(StateError);
     expect((error as Error).message).toContain('Main B');
   });
 
   it('reads the Latin-1 text of a marker one byte one character', () => {
-    const file = read([[[0, meta(6, [0x4d, 0x61, 0x69, 0x6e, 0xa0, 0x41])], [0, marker('Main A')]]]);
+    const file = read([
+      [
+        [0, meta(6, [0x4d, 0x61, 0x69, 0x6e, 0xa0, 0x41])],
+        [0, marker('Main A')],
+      ],
+    ]);
     expect(entries(file.setupEvents)).toEqual([[0, 'meta 6 Main\xa0A']]);
     expect(file.mains).toHaveLength(1);
   });
@@ -230,8 +414,12 @@ describe('SffParser: a style of the usual shape', () => {
     expect(bytes.length).toBeLessThan(9000);
     const file = SffParser.dataFile(bytes);
     const bars = (list: SffSegment[]) => list.map((s) => s.ticks / 1920);
-    expect([bars(file.intros), bars(file.mains), bars(file.fills), bars(file.endings)])
-      .toEqual([[1, 2, 4], [2, 2, 2, 2], [1, 1, 1, 1], [1, 2, 4]]);
+    expect([bars(file.intros), bars(file.mains), bars(file.fills), bars(file.endings)]).toEqual([
+      [1, 2, 4],
+      [2, 2, 2, 2],
+      [1, 1, 1, 1],
+      [1, 2, 4],
+    ]);
     expect(new Set([...file.mains, ...file.fills].map((s) => s.cseg)).size).toBe(1);
     expect([...file.mains[0].cseg.ctabs.keys()]).toEqual([8, 9, 10, 11, 12, 13, 14, 15]);
   });

@@ -10,10 +10,23 @@ const tag = (text: string): readonly number[] => Object.freeze(Array.from(text, 
 
 /** The section names a marker's text must match exactly. */
 const SECTION_NAMES: ReadonlySet<string> = new Set([
-  'Intro A', 'Intro B', 'Intro C', 'Intro D',
-  'Main A', 'Main B', 'Main C', 'Main D',
-  'Fill In AA', 'Fill In BB', 'Fill In CC', 'Fill In DD', 'Fill In BA',
-  'Ending A', 'Ending B', 'Ending C', 'Ending D',
+  'Intro A',
+  'Intro B',
+  'Intro C',
+  'Intro D',
+  'Main A',
+  'Main B',
+  'Main C',
+  'Main D',
+  'Fill In AA',
+  'Fill In BB',
+  'Fill In CC',
+  'Fill In DD',
+  'Fill In BA',
+  'Ending A',
+  'Ending B',
+  'Ending C',
+  'Ending D',
 ]);
 
 /** A well-formed file that contradicts itself: a section that no CSEG declares. */

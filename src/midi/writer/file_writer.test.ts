@@ -40,11 +40,17 @@ describe('writing files', () => {
   it.each([
     [trackOf([0, new EndOfTrackEvent()]), '4D 54 72 6B 00 00 00 04 00 FF 2F 00'],
     [new MidiTrack(), '4D 54 72 6B 00 00 00 00'],
-    [trackOf([0, new NoteOnEvent(0, 0x3c, 0x40)], [0x10, new NoteOnEvent(0, 0x3e, 0x40)]), '4D 54 72 6B 00 00 00 08 00 90 3C 40 10 90 3E 40'],
+    [
+      trackOf([0, new NoteOnEvent(0, 0x3c, 0x40)], [0x10, new NoteOnEvent(0, 0x3e, 0x40)]),
+      '4D 54 72 6B 00 00 00 08 00 90 3C 40 10 90 3E 40',
+    ],
     [trackOf([0, new MetaEvent(1, [])]), '4D 54 72 6B 00 00 00 04 00 FF 01 00'],
     [trackOf([0, new MetaEvent(1)]), '4D 54 72 6B 00 00 00 04 00 FF 01 00'],
     [trackOf([480, TempoEvent.bpm(120)]), '4D 54 72 6B 00 00 00 08 83 60 FF 51 03 07 A1 20'],
-    [trackOf([0, new SysExEvent(0xf0, [0x7e, 0x7f, 0x09, 0x01, 0xf7])]), '4D 54 72 6B 00 00 00 08 00 F0 05 7E 7F 09 01 F7'],
+    [
+      trackOf([0, new SysExEvent(0xf0, [0x7e, 0x7f, 0x09, 0x01, 0xf7])]),
+      '4D 54 72 6B 00 00 00 08 00 F0 05 7E 7F 09 01 F7',
+    ],
   ])('track %#: %s', (track, bytes) => {
     expect(trackBytes(track)).toBe(bytes);
   });
@@ -66,7 +72,9 @@ describe('writing files', () => {
   });
 
   it('writes the same file twice alike, with two writers, and changes nothing in it', () => {
-    const file = FileParser.dataFile(smf(1, 480, '00 FF 51 03 07 A1 20 00 FF 2F 00', '00 90 3C 40 83 60 80 3C 00 00 FF 2F 00'));
+    const file = FileParser.dataFile(
+      smf(1, 480, '00 FF 51 03 07 A1 20 00 FF 2F 00', '00 90 3C 40 83 60 80 3C 00 00 FF 2F 00'),
+    );
     const text = file.toString();
     expect(toHex(write(file))).toBe(toHex(write(file)));
     expect(file.toString()).toBe(text);
@@ -91,12 +99,21 @@ describe('writing files', () => {
 
 describe('read and write back', () => {
   it('a canonical file is written back unchanged', () => {
-    const bytes = smf(1, 480, '00 FF 58 04 04 02 18 08 00 FF 51 03 07 A1 20 00 FF 2F 00', '00 C0 05 00 90 3C 40 83 60 80 3C 00 00 F0 03 7E 01 F7 00 FF 2F 00');
+    const bytes = smf(
+      1,
+      480,
+      '00 FF 58 04 04 02 18 08 00 FF 51 03 07 A1 20 00 FF 2F 00',
+      '00 C0 05 00 90 3C 40 83 60 80 3C 00 00 F0 03 7E 01 F7 00 FF 2F 00',
+    );
     expect(toHex(write(FileParser.dataFile(bytes)))).toBe(toHex(bytes));
   });
 
   it('running status, a longer header and trailing bytes are written in canonical form', () => {
-    const bytes = concatBytes(hex('4D 54 68 64 00 00 00 08 00 00 00 01 00 60 00 00'), hex('4D 54 72 6B 00 00 00 07 00 90 3C 40 10 3E 40'), hex('AA BB'));
+    const bytes = concatBytes(
+      hex('4D 54 68 64 00 00 00 08 00 00 00 01 00 60 00 00'),
+      hex('4D 54 72 6B 00 00 00 07 00 90 3C 40 10 3E 40'),
+      hex('AA BB'),
+    );
     expect(toHex(write(FileParser.dataFile(bytes)))).toBe(toHex(smf(0, 96, '00 90 3C 40 10 90 3E 40')));
   });
 

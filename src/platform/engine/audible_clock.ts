@@ -7,14 +7,23 @@ export class AudibleClock {
   private items: Array<{ at: number; run: () => void }> = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly context: BaseAudioContext & Partial<Pick<AudioContext, 'getOutputTimestamp' | 'outputLatency' | 'baseLatency'>>) {}
+  constructor(
+    private readonly context: BaseAudioContext &
+      Partial<Pick<AudioContext, 'getOutputTimestamp' | 'outputLatency' | 'baseLatency'>>,
+  ) {}
 
   /** The context time being heard now. */
   now(): number {
     const ctx = this.context;
     const rendered = ctx.currentTime;
     const ts = typeof ctx.getOutputTimestamp === 'function' ? ctx.getOutputTimestamp() : null;
-    if (ts && ts.contextTime !== undefined && ts.performanceTime !== undefined && ts.performanceTime > 0 && ctx.state === 'running') {
+    if (
+      ts &&
+      ts.contextTime !== undefined &&
+      ts.performanceTime !== undefined &&
+      ts.performanceTime > 0 &&
+      ctx.state === 'running'
+    ) {
       const heard = ts.contextTime + (performance.now() - ts.performanceTime) / 1000;
       return Math.min(heard, rendered);
     }

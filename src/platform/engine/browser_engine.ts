@@ -15,7 +15,13 @@
  * The audio context may start suspended (phones, before the first touch): it is resumed on the
  * first pointerdown, touchend or keydown.
  */
-import { type AppEndpoint, type EngineEndpoint, type MethodValue, MissingPluginError, PlatformError } from '../method_channel';
+import {
+  type AppEndpoint,
+  type EngineEndpoint,
+  type MethodValue,
+  MissingPluginError,
+  PlatformError,
+} from '../method_channel';
 import { Vfs } from '../vfs';
 import { AudibleClock } from './audible_clock';
 import type { MixInput, Recording } from './offline_render';
@@ -48,7 +54,8 @@ interface AudioSource {
   node: MediaElementAudioSourceNode | null;
 }
 
-type Playback = { kind: 'midi'; id: number; song: Song; tick: number } | { kind: 'audio'; id: number; element: HTMLAudioElement };
+type Playback =
+  { kind: 'midi'; id: number; song: Song; tick: number } | { kind: 'audio'; id: number; element: HTMLAudioElement };
 
 const FULL_VOLUME = 16383;
 const STOP_ACK_MS = 150;
@@ -59,7 +66,8 @@ const message = (e: unknown): string => (e instanceof Error ? e.message : String
 
 function field(arg: MethodValue, key: string): MethodValue {
   if (arg instanceof Map) return arg.get(key) ?? null;
-  if (arg && typeof arg === 'object' && !ArrayBuffer.isView(arg) && !Array.isArray(arg)) return (arg as Record<string, MethodValue>)[key] ?? null;
+  if (arg && typeof arg === 'object' && !ArrayBuffer.isView(arg) && !Array.isArray(arg))
+    return (arg as Record<string, MethodValue>)[key] ?? null;
   return null;
 }
 
@@ -111,12 +119,15 @@ export class BrowserEngine implements EngineEndpoint {
     this.ready.catch(() => undefined);
     this.output = this.createNode();
     this.output.catch(() => undefined);
-    const target = options.gestureTarget === undefined ? (typeof window === 'undefined' ? null : window) : options.gestureTarget;
+    const target =
+      options.gestureTarget === undefined ? (typeof window === 'undefined' ? null : window) : options.gestureTarget;
     if (target) {
       const resume = () => {
-        if (this.context.state !== 'running' && this.context.state !== 'closed') void this.context.resume().catch(() => undefined);
+        if (this.context.state !== 'running' && this.context.state !== 'closed')
+          void this.context.resume().catch(() => undefined);
       };
-      for (const type of ['pointerdown', 'touchend', 'keydown']) target.addEventListener(type, resume, { capture: true, passive: true });
+      for (const type of ['pointerdown', 'touchend', 'keydown'])
+        target.addEventListener(type, resume, { capture: true, passive: true });
     }
   }
 
@@ -252,7 +263,10 @@ export class BrowserEngine implements EngineEndpoint {
         const worker = new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module' });
         const channel = new MessageChannel();
         const copy = bytes.slice();
-        worker.postMessage({ t: 'bank', bytes: copy.buffer, port: channel.port2 } satisfies ToDecoderWorker, [copy.buffer, channel.port2]);
+        worker.postMessage({ t: 'bank', bytes: copy.buffer, port: channel.port2 } satisfies ToDecoderWorker, [
+          copy.buffer,
+          channel.port2,
+        ]);
         this.decoder = worker;
         decoderPort = channel.port1;
       } catch {
@@ -261,7 +275,10 @@ export class BrowserEngine implements EngineEndpoint {
       // Loading goes on while the context is suspended (before the first touch): no time limit.
       const answer = this.expect('ready', 0);
       const failed = this.expect('failed', 0);
-      this.post({ t: 'bank', bytes: bytes.buffer as ArrayBuffer, decoder: decoderPort }, decoderPort ? [bytes.buffer as ArrayBuffer, decoderPort] : [bytes.buffer as ArrayBuffer]);
+      this.post(
+        { t: 'bank', bytes: bytes.buffer as ArrayBuffer, decoder: decoderPort },
+        decoderPort ? [bytes.buffer as ArrayBuffer, decoderPort] : [bytes.buffer as ArrayBuffer],
+      );
       const m = await Promise.race([answer, failed]);
       if (m?.t !== 'ready') throw new Error(m?.t === 'failed' ? m.message : 'the synthesizer did not start');
       this.soundFontPath = arg;
@@ -276,14 +293,16 @@ export class BrowserEngine implements EngineEndpoint {
   }
 
   private changePatch(arg: MethodValue): null {
-    if (typeof arg !== 'number' || !Number.isInteger(arg) || arg < 0 || arg > 127) throw badArgument('changePatch', 'a program 0 to 127');
+    if (typeof arg !== 'number' || !Number.isInteger(arg) || arg < 0 || arg > 127)
+      throw badArgument('changePatch', 'a program 0 to 127');
     this.program = arg;
     this.post({ t: 'patch', program: arg });
     return null;
   }
 
   private playMidiNote(arg: MethodValue): null {
-    if (typeof arg !== 'number' || !Number.isInteger(arg) || arg < 0) throw badArgument('playMidiNote', 'velocity × 256 + note');
+    if (typeof arg !== 'number' || !Number.isInteger(arg) || arg < 0)
+      throw badArgument('playMidiNote', 'velocity × 256 + note');
     const note = arg & 0xff;
     const velocity = Math.min(127, Math.floor(arg / 256));
     if (note > 127 || !this.isReady) return null;
@@ -299,7 +318,8 @@ export class BrowserEngine implements EngineEndpoint {
   }
 
   private setMasterVolume(arg: MethodValue): null {
-    if (typeof arg !== 'number' || !Number.isFinite(arg) || arg < 0) throw badArgument('setMasterVolume', 'a volume of 0 or more');
+    if (typeof arg !== 'number' || !Number.isFinite(arg) || arg < 0)
+      throw badArgument('setMasterVolume', 'a volume of 0 or more');
     this.master = arg;
     this.post({ t: 'master', gain: arg });
     return null;
@@ -326,7 +346,10 @@ export class BrowserEngine implements EngineEndpoint {
       try {
         song = compileSong(arg);
       } catch (e) {
-        throw new PlatformError('badFile', e instanceof SongFormatError ? e.message : `Unreadable MIDI file: ${message(e)}`);
+        throw new PlatformError(
+          'badFile',
+          e instanceof SongFormatError ? e.message : `Unreadable MIDI file: ${message(e)}`,
+        );
       }
       await this.ready;
       this.releaseSource();
@@ -357,7 +380,9 @@ export class BrowserEngine implements EngineEndpoint {
         await new Promise<void>((resolve, reject) => {
           const timer = setTimeout(() => reject(new Error('timed out')), AUDIO_OPEN_MS);
           element.addEventListener('canplay', () => (clearTimeout(timer), resolve()), { once: true });
-          element.addEventListener('error', () => (clearTimeout(timer), reject(new Error('undecodable'))), { once: true });
+          element.addEventListener('error', () => (clearTimeout(timer), reject(new Error('undecodable'))), {
+            once: true,
+          });
           element.src = source.url!;
         });
         source.node = this.context.createMediaElementSource(element);
@@ -372,7 +397,8 @@ export class BrowserEngine implements EngineEndpoint {
   }
 
   private startAcc(arg: MethodValue): Promise<MethodValue> {
-    if (typeof arg !== 'number' || !Number.isInteger(arg)) return Promise.reject(badArgument('startAcc', 'a start tick'));
+    if (typeof arg !== 'number' || !Number.isInteger(arg))
+      return Promise.reject(badArgument('startAcc', 'a start tick'));
     const stopsBefore = this.stops;
     return this.enqueue(async () => {
       const source = this.source;
@@ -464,8 +490,10 @@ export class BrowserEngine implements EngineEndpoint {
     const path = field(arg, 'path');
     if (typeof path !== 'string') throw badArgument(method, 'a target path is needed');
     if (!(solo instanceof Uint8Array)) throw badArgument(method, 'the solo must be MIDI bytes');
-    if (method === 'saveMidi' && !(acc instanceof Uint8Array)) throw badArgument(method, 'the accompaniment must be MIDI bytes');
-    if (method === 'saveAudio' && acc !== null && typeof acc !== 'string') throw badArgument(method, 'the accompaniment must be a path');
+    if (method === 'saveMidi' && !(acc instanceof Uint8Array))
+      throw badArgument(method, 'the accompaniment must be MIDI bytes');
+    if (method === 'saveAudio' && acc !== null && typeof acc !== 'string')
+      throw badArgument(method, 'the accompaniment must be a path');
     try {
       await this.ready;
       const soundFont = await this.vfs.readAsBytes(this.soundFontPath!);
@@ -473,7 +501,11 @@ export class BrowserEngine implements EngineEndpoint {
       if (method === 'saveMidi') input.accMidi = acc as Uint8Array;
       else if (typeof acc === 'string') input.accAudio = await this.decodeAudioFile(acc);
       const recording = await this.render(input);
-      this.lastRecording = { seconds: recording.frames / recording.sampleRate, renderMs: recording.renderMs, encodeMs: recording.encodeMs };
+      this.lastRecording = {
+        seconds: recording.frames / recording.sampleRate,
+        renderMs: recording.renderMs,
+        encodeMs: recording.encodeMs,
+      };
       await this.vfs.writeAsBytes(path, recording.flac);
     } catch (e) {
       throw new PlatformError('saveFailed', `The recording could not be saved: ${message(e)}`);
@@ -485,7 +517,9 @@ export class BrowserEngine implements EngineEndpoint {
   private async decodeAudioFile(path: string): Promise<Float32Array[]> {
     const bytes = await this.vfs.readAsBytes(path);
     const ctx = new OfflineAudioContext(2, 1, 44100);
-    const buffer = await ctx.decodeAudioData(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+    const buffer = await ctx.decodeAudioData(
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+    );
     return Array.from({ length: buffer.numberOfChannels }, (_, c) => buffer.getChannelData(c).slice());
   }
 
@@ -506,7 +540,10 @@ export class BrowserEngine implements EngineEndpoint {
         worker.terminate();
         reject(new Error(e.message || 'the render failed'));
       };
-      const transfer: Transferable[] = [input.soundFont.buffer as ArrayBuffer, ...(input.accAudio ?? []).map((a) => a.buffer as ArrayBuffer)];
+      const transfer: Transferable[] = [
+        input.soundFont.buffer as ArrayBuffer,
+        ...(input.accAudio ?? []).map((a) => a.buffer as ArrayBuffer),
+      ];
       worker.postMessage({ t: 'render', input } satisfies ToRenderWorker, transfer);
     });
   }

@@ -37,6 +37,9 @@ self.onmessage = async (e) => {
       data.push(decoded);
     }
     const answer: FromDecoder = { t: 'decoded', request, samples, data };
-    port.postMessage(answer, data.map((d) => d.buffer as ArrayBuffer).filter((b, i, all) => b.byteLength > 0 && all.indexOf(b) === i));
+    port.postMessage(
+      answer,
+      data.map((d) => d.buffer as ArrayBuffer).filter((b, i, all) => b.byteLength > 0 && all.indexOf(b) === i),
+    );
   };
 };

@@ -7,7 +7,13 @@
  * Mix: live + accompaniment volume × (accompaniment + audio track), then the master gain and a
  * limiter.
  */
-import { SoundBankLoader, SpessaLog, SpessaSynthProcessor, type BasicSample, type BasicSoundBank } from 'spessasynth_core';
+import {
+  SoundBankLoader,
+  SpessaLog,
+  SpessaSynthProcessor,
+  type BasicSample,
+  type BasicSoundBank,
+} from 'spessasynth_core';
 import { Limiter } from './limiter';
 import { type FromDecoder, type FromProcessor, PROCESSOR_NAME, type ToDecoder, type ToProcessor } from './protocol';
 import type { Song } from './song';
@@ -205,7 +211,8 @@ class EngineProcessor extends AudioWorkletProcessor {
       this.post({ t: 'started', id, frame: currentFrame });
     }
     const id = this.playId;
-    if (player.render(accL, accR, 0, n, currentFrame, wetL, wetR)) this.post({ t: 'ended', id, frame: player.endFrame });
+    if (player.render(accL, accR, 0, n, currentFrame, wetL, wetR))
+      this.post({ t: 'ended', id, frame: player.endFrame });
     const w0 = this.wetNow;
     const w1 = this.wetOpen ? 1 : 0;
     let wetPeak = 0;

@@ -18,7 +18,17 @@ function referenceDecode(flac: Uint8Array, name: string): Int16Array {
   writeFileSync(file, flac);
   execFileSync('flac', ['-t', '--silent', file]);
   const raw = join(dir, `${name}.raw`);
-  execFileSync('flac', ['-d', '--silent', '--force', '--force-raw-format', '--endian=little', '--sign=signed', '-o', raw, file]);
+  execFileSync('flac', [
+    '-d',
+    '--silent',
+    '--force',
+    '--force-raw-format',
+    '--endian=little',
+    '--sign=signed',
+    '-o',
+    raw,
+    file,
+  ]);
   const bytes = readFileSync(raw);
   return new Int16Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 2);
 }
@@ -63,7 +73,11 @@ describe.skipIf(!hasFlac)('FLAC encoder against the reference decoder', () => {
     ['stereo sine over several blocks and a short last block', [gen.sine(10000), gen.sine(10000, 660)], 44100],
     ['stereo with identical channels (side is silent)', [gen.sine(5000), gen.sine(5000)], 48000],
     ['stereo full-scale noise', [gen.noise(9000, 1), gen.noise(9000, 2)], 44100],
-    ['alternating extremes (side channel needs 17 bits)', [gen.extremes(4096), Int16Array.from(gen.extremes(4096), (v) => ~v)], 44100],
+    [
+      'alternating extremes (side channel needs 17 bits)',
+      [gen.extremes(4096), Int16Array.from(gen.extremes(4096), (v) => ~v)],
+      44100,
+    ],
     ['silence', [gen.silence(8192), gen.silence(8192)], 44100],
     ['mono, block of 17 samples', [gen.sine(17)], 22050],
     ['an unusual sample rate (coded only in the stream header)', [gen.sine(3000), gen.noise(3000, 3)], 11025],
@@ -91,7 +105,10 @@ describe.skipIf(!hasFlac)('FLAC encoder against the reference decoder', () => {
           // A random walk: correlated like audio, at every amplitude up to full scale.
           const walk = () => {
             let v = 0;
-            return Int16Array.from({ length: n }, () => (v = Math.max(-32768, Math.min(32767, v + Math.round((r() - 0.5) * 2 * amp)))));
+            return Int16Array.from(
+              { length: n },
+              () => (v = Math.max(-32768, Math.min(32767, v + Math.round((r() - 0.5) * 2 * amp)))),
+            );
           };
           const channels = [walk(), walk()];
           expect(referenceDecode(encodeFlac(channels, 44100), `prop${run++}`)).toEqual(interleave(channels));

@@ -33,7 +33,6 @@ class BitWriter {
   private acc = 0;
   private bits = 0;
 
-
   private ensure(extra: number): void {
     if (this.length + extra <= this.bytes.length) return;
     let size = this.bytes.length * 2;
@@ -193,7 +192,14 @@ function bestOrder(x: Int32Array, n: number): { order: number; bits: number } {
 }
 
 /** Chooses the cheapest coding for one channel of one block, with the fixed predictor `order`. */
-function planSubframe(x: Int32Array, n: number, bps: number, order: number, residual: Int32Array, sums: Float64Array): Plan {
+function planSubframe(
+  x: Int32Array,
+  n: number,
+  bps: number,
+  order: number,
+  residual: Int32Array,
+  sums: Float64Array,
+): Plan {
   let constant = true;
   for (let i = 1; i < n && constant; i++) if (x[i] !== x[0]) constant = false;
   if (constant) return { kind: 'constant', bits: 8 + bps, order: 0, partitionOrder: 0, params: [] };
@@ -271,7 +277,19 @@ function writeFrameNumber(w: BitWriter, v: number): void {
 }
 
 function sampleRateCode(rate: number): number {
-  const codes: Record<number, number> = { 88200: 1, 176400: 2, 192000: 3, 8000: 4, 16000: 5, 22050: 6, 24000: 7, 32000: 8, 44100: 9, 48000: 10, 96000: 11 };
+  const codes: Record<number, number> = {
+    88200: 1,
+    176400: 2,
+    192000: 3,
+    8000: 4,
+    16000: 5,
+    22050: 6,
+    24000: 7,
+    32000: 8,
+    44100: 9,
+    48000: 10,
+    96000: 11,
+  };
   return codes[rate] ?? 0;
 }
 
@@ -336,7 +354,11 @@ export function encodeFlac(channels: Int16Array[], sampleRate: number): Uint8Arr
       ];
       const best = options.reduce((p, q) => (q.bits < p.bits ? q : p));
       assignment = best.a;
-      subframes = best.sub.map((c) => ({ x: c.x, bps: c.bps, plan: planSubframe(c.x, n, c.bps, c.e.order, residual, sums) }));
+      subframes = best.sub.map((c) => ({
+        x: c.x,
+        bps: c.bps,
+        plan: planSubframe(c.x, n, c.bps, c.e.order, residual, sums),
+      }));
     } else {
       subframes = channels.map((ch) => {
         const x = new Int32Array(n);

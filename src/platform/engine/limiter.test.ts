@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Limiter } from './limiter';
 
 const RATE = 48000;
-const sine = (n: number, amp: number) => Float32Array.from({ length: n }, (_, i) => amp * Math.sin((2 * Math.PI * 440 * i) / RATE));
+const sine = (n: number, amp: number) =>
+  Float32Array.from({ length: n }, (_, i) => amp * Math.sin((2 * Math.PI * 440 * i) / RATE));
 
 describe('Limiter', () => {
   it('passes a signal below the ceiling unchanged', () => {

@@ -35,7 +35,7 @@ export class Md5 {
   /** The 16-byte digest; the object is spent afterwards. */
   digest(): Uint8Array {
     const bits = this.length * 8;
-    const pad = new Uint8Array(((this.fill < 56 ? 56 : 120) - this.fill) + 8);
+    const pad = new Uint8Array((this.fill < 56 ? 56 : 120) - this.fill + 8);
     pad[0] = 0x80;
     const tail = pad.length - 8;
     const low = bits % 2 ** 32;
@@ -55,7 +55,8 @@ export class Md5 {
   private compress(): void {
     const w = this.words;
     const blk = this.block;
-    for (let i = 0; i < 16; i++) w[i] = blk[i * 4] | (blk[i * 4 + 1] << 8) | (blk[i * 4 + 2] << 16) | (blk[i * 4 + 3] << 24);
+    for (let i = 0; i < 16; i++)
+      w[i] = blk[i * 4] | (blk[i * 4 + 1] << 8) | (blk[i * 4 + 2] << 16) | (blk[i * 4 + 3] << 24);
     let a = this.a;
     let b = this.b;
     let c = this.c;

@@ -38,19 +38,40 @@ const rms = (a: Int16Array, from = 0, to = a.length) => {
 const ACC_END = 3780 / 960;
 const acc = buildSmf(480, [
   [at(0, mev.tempo(500000)), at(0, mev.program(0, 0)), at(0, mev.program(1, 32)), at(0, mev.cue('C'))],
-  notes(0, [[0, 60, 900], [960, 64, 900], [1920, 67, 900], [2880, 72, 900]], 70),
-  notes(1, [[0, 36, 1800], [1920, 43, 1800]], 70),
+  notes(
+    0,
+    [
+      [0, 60, 900],
+      [960, 64, 900],
+      [1920, 67, 900],
+      [2880, 72, 900],
+    ],
+    70,
+  ),
+  notes(
+    1,
+    [
+      [0, 36, 1800],
+      [1920, 43, 1800],
+    ],
+    70,
+  ),
 ]);
 
 /** Solo as the improviser writes it: channel 0, its own program change, closed by a note-off 0. */
 function solo(program: number, endTick: number, list: Array<[number, number, number]>): Uint8Array {
-  return buildSmf(120, [[at(0, mev.tempo(500000)), at(0, mev.program(0, program)), ...notes(0, list, 80), at(endTick, mev.off(0, 0))]]);
+  return buildSmf(120, [
+    [at(0, mev.tempo(500000)), at(0, mev.program(0, program)), ...notes(0, list, 80), at(endTick, mev.off(0, 0))],
+  ]);
 }
 
 describe.skipIf(!hasSoundFont)('offline render', () => {
   it('mixes accompaniment and solo as the sum of each alone: the solo program never reaches the accompaniment', async () => {
     // The solo picks a trumpet on channel 0, the channel the accompaniment's piano uses.
-    const trumpet = solo(56, 480, [[0, 72, 200], [240, 74, 200]]);
+    const trumpet = solo(56, 480, [
+      [0, 72, 200],
+      [240, 74, 200],
+    ]);
     const empty = solo(0, 0, []);
     const mixed = await renderMix({ soundFont, accMidi: acc, solo: trumpet });
     const accAlone = await renderMix({ soundFont, accMidi: acc, solo: empty });
@@ -79,7 +100,9 @@ describe.skipIf(!hasSoundFont)('offline render', () => {
   });
 
   it('counts a cue after the last note as part of the accompaniment', async () => {
-    const withLateCue = buildSmf(480, [[at(0, mev.tempo(500000)), ...notes(0, [[0, 60, 240]]), at(9600, mev.cue('ENDING C'))]]);
+    const withLateCue = buildSmf(480, [
+      [at(0, mev.tempo(500000)), ...notes(0, [[0, 60, 240]]), at(9600, mev.cue('ENDING C'))],
+    ]);
     const mix = await renderMix({ soundFont, accMidi: withLateCue, solo: solo(0, 0, []) });
     expect(mix.left.length / RATE).toBeGreaterThanOrEqual(10);
   });
@@ -89,13 +112,29 @@ describe.skipIf(!hasSoundFont)('offline render', () => {
     const mix = await renderMix({ soundFont, accAudio: [tone], solo: solo(0, 0, []) });
     expect(mix.left.length).toBeGreaterThanOrEqual(RATE);
     let worst = 0;
-    for (let i = 0; i < RATE; i++) worst = Math.max(worst, Math.abs(mix.left[i] / 32767 - tone[i]), Math.abs(mix.right[i] / 32767 - tone[i]));
+    for (let i = 0; i < RATE; i++)
+      worst = Math.max(worst, Math.abs(mix.left[i] / 32767 - tone[i]), Math.abs(mix.right[i] / 32767 - tone[i]));
     expect(worst).toBeLessThan(0.001);
   });
 
   it('keeps loud parts below full scale through the limiter', async () => {
     const chords = buildSmf(96, [
-      Array.from({ length: 16 }, (_, c) => (c === 9 ? [] : [at(0, mev.cc(c, 7, 127)), ...notes(c, [[0, 40 + c * 3, 192], [0, 52 + c * 3, 192], [0, 64 + c, 192]], 127)])).flat(),
+      Array.from({ length: 16 }, (_, c) =>
+        c === 9
+          ? []
+          : [
+              at(0, mev.cc(c, 7, 127)),
+              ...notes(
+                c,
+                [
+                  [0, 40 + c * 3, 192],
+                  [0, 52 + c * 3, 192],
+                  [0, 64 + c, 192],
+                ],
+                127,
+              ),
+            ],
+      ).flat(),
     ]);
     const mix = await renderMix({ soundFont, accMidi: chords, solo: solo(0, 0, []) });
     const peak = mix.left.reduce((m, v) => Math.max(m, Math.abs(v)), 0) / 32768;
@@ -140,7 +179,15 @@ describe.skipIf(!hasSoundFont)('song player', () => {
 
   it('starting at a later tick applies the programs and controllers before it, but none of its notes', async () => {
     const song = compileSong(
-      buildSmf(480, [[at(0, mev.program(0, 40)), at(0, mev.cc(0, 7, 90)), ...notes(0, [[0, 60, 2000]]), at(960, mev.program(0, 56)), ...notes(0, [[1920, 64, 480]])]]),
+      buildSmf(480, [
+        [
+          at(0, mev.program(0, 40)),
+          at(0, mev.cc(0, 7, 90)),
+          ...notes(0, [[0, 60, 2000]]),
+          at(960, mev.program(0, 56)),
+          ...notes(0, [[1920, 64, 480]]),
+        ],
+      ]),
     );
     const p = await player();
     p.start(song, 1000, 0);
@@ -157,16 +204,19 @@ describe.skipIf(!hasSoundFont)('song player', () => {
 
   it('reports the end once, at the last event, and releases what still sounds', async () => {
     // An organ note that is never let go would sound for ever.
-    const song = compileSong(buildSmf(480, [[at(0, mev.program(0, 16)), at(0, mev.on(0, 60, 100)), at(960, mev.cue('end'))]]));
+    const song = compileSong(
+      buildSmf(480, [[at(0, mev.program(0, 16)), at(0, mev.on(0, 60, 100)), at(960, mev.cue('end'))]]),
+    );
     const p = await player();
     p.start(song, -1, 0);
     const l = new Float32Array(128);
     const r = new Float32Array(128);
     let endedAt = -1;
-    for (let f = 0; f < RATE * 4; f += 128) if (p.render(l, r, 0, 128, f)) {
-      expect(endedAt).toBe(-1);
-      endedAt = f;
-    }
+    for (let f = 0; f < RATE * 4; f += 128)
+      if (p.render(l, r, 0, 128, f)) {
+        expect(endedAt).toBe(-1);
+        endedAt = f;
+      }
     // Tick 960 at 0.5 s a quarter is 1 s, one tick (1/960 s) later for a start at -1.
     const endFrame = Math.round((1 + 1 / 960) * RATE);
     expect(endedAt).toBe(Math.floor(endFrame / 128) * 128);

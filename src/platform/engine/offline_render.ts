@@ -41,7 +41,11 @@ export interface Mix {
 let bankCache: { bytes: Uint8Array; bank: BasicSoundBank } | null = null;
 
 async function newSynth(bank: BasicSoundBank, sampleRate: number): Promise<SpessaSynthProcessor> {
-  const synth = new SpessaSynthProcessor(sampleRate, { maxBufferSize: BLOCK, effectsEnabled: true, eventsEnabled: false });
+  const synth = new SpessaSynthProcessor(sampleRate, {
+    maxBufferSize: BLOCK,
+    effectsEnabled: true,
+    eventsEnabled: false,
+  });
   synth.soundBankManager.addSoundBank(bank, 'main');
   await synth.processorInitialized;
   return synth;
@@ -60,7 +64,10 @@ export async function renderMix(input: MixInput): Promise<Mix> {
   const accSong = input.accMidi ? compileSong(input.accMidi) : null;
 
   if (bankCache?.bytes !== input.soundFont) {
-    bankCache = { bytes: input.soundFont, bank: SoundBankLoader.fromArrayBuffer(new Uint8Array(input.soundFont).buffer) };
+    bankCache = {
+      bytes: input.soundFont,
+      bank: SoundBankLoader.fromArrayBuffer(new Uint8Array(input.soundFont).buffer),
+    };
   }
   const bank = bankCache.bank;
   const players: SongPlayer[] = [];
@@ -141,5 +148,11 @@ export async function renderRecording(input: MixInput): Promise<Recording> {
   const mix = await renderMix(input);
   const t1 = performance.now();
   const flac = encodeFlac([mix.left, mix.right], mix.sampleRate);
-  return { flac, frames: mix.left.length, sampleRate: mix.sampleRate, renderMs: t1 - t0, encodeMs: performance.now() - t1 };
+  return {
+    flac,
+    frames: mix.left.length,
+    sampleRate: mix.sampleRate,
+    renderMs: t1 - t0,
+    encodeMs: performance.now() - t1,
+  };
 }

@@ -7,7 +7,15 @@
  * A compiled song is a plain, structured-clonable object: it crosses into the audio thread and
  * into workers as it is.
  */
-import { ChannelEvent, FileParser, MetaEvent, type MidiFile, Param1ByteEvent, Param2BytesEvent, SysExEvent } from '../../midi';
+import {
+  ChannelEvent,
+  FileParser,
+  MetaEvent,
+  type MidiFile,
+  Param1ByteEvent,
+  Param2BytesEvent,
+  SysExEvent,
+} from '../../midi';
 
 /** What the player does with an event. */
 export const SongEventKind = {
@@ -114,7 +122,8 @@ export function compileSong(bytes: Uint8Array): Song {
       if (m instanceof Param2BytesEvent) bytes.push(m._param2 & 0x7f);
       events.push({ tick, time: timeAt(tick), kind: SongEventKind.Channel, bytes });
     } else if (m instanceof SysExEvent) {
-      if (m.command === SYSEX) events.push({ tick, time: timeAt(tick), kind: SongEventKind.SysEx, bytes: [SYSEX, ...(m.data ?? [])] });
+      if (m.command === SYSEX)
+        events.push({ tick, time: timeAt(tick), kind: SongEventKind.SysEx, bytes: [SYSEX, ...(m.data ?? [])] });
     } else if (m instanceof MetaEvent) {
       const data = m.data ?? [];
       if (m.metaCommand === CUE_POINT) {

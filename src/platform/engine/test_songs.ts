@@ -60,7 +60,10 @@ export function buildSmf(ppq: number, tracks: Timed[][]): Uint8Array {
 
 /** Notes of one channel: [tick, note, length in ticks], all at one velocity. */
 export function notes(channel: number, list: Array<[number, number, number]>, velocity = 100): Timed[] {
-  return list.flatMap(([tick, note, length]) => [at(tick, mev.on(channel, note, velocity)), at(tick + length, mev.off(channel, note))]);
+  return list.flatMap(([tick, note, length]) => [
+    at(tick, mev.on(channel, note, velocity)),
+    at(tick + length, mev.off(channel, note)),
+  ]);
 }
 
 /**
@@ -82,9 +85,34 @@ export function demoAccompaniment(bars: number): Uint8Array {
     const t = b * bar;
     const root = roots[b % roots.length];
     meta.push(at(t, mev.cue(`bar ${b + 1}`)));
-    parts.push(...notes(0, [[t, root + 12, bar - 60], [t, root + 16, bar - 60], [t, root + 19, bar - 60]], 70));
-    parts.push(...notes(1, [0, 1, 2, 3].map((q) => [t + q * ppq, root - 12 + [0, 4, 7, 4][q], ppq - 40] as [number, number, number]), 90));
-    parts.push(...notes(2, [[t, root + 24, bar], [t, root + 31, bar]], 60));
+    parts.push(
+      ...notes(
+        0,
+        [
+          [t, root + 12, bar - 60],
+          [t, root + 16, bar - 60],
+          [t, root + 19, bar - 60],
+        ],
+        70,
+      ),
+    );
+    parts.push(
+      ...notes(
+        1,
+        [0, 1, 2, 3].map((q) => [t + q * ppq, root - 12 + [0, 4, 7, 4][q], ppq - 40] as [number, number, number]),
+        90,
+      ),
+    );
+    parts.push(
+      ...notes(
+        2,
+        [
+          [t, root + 24, bar],
+          [t, root + 31, bar],
+        ],
+        60,
+      ),
+    );
     for (let e = 0; e < 8; e++) {
       const te = t + (e * ppq) / 2;
       parts.push(...notes(9, [[te, 42, 100]], 70));

@@ -20,7 +20,7 @@ const tune: Tune = {
   harmony: 0, // Grand Piano
   provenance: {
     composer: 'traditional (Scottish)',
-    date: '1799 (the tune as printed with Burns\'s words)',
+    date: "1799 (the tune as printed with Burns's words)",
     status: 'An anonymous Scottish melody printed in the eighteenth century; no copyright can apply.',
   },
 };
