@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { bench, describe } from 'vitest';
-import { readIRealLink } from '../src/app/ireal_link';
+import { readIRealLink } from '../src/songs/ireal_link';
 import { iRealRenderer, Sheet } from '../src/chart';
 
 // Parse and unroll (3 forms) every song of a real 50-song playlist. Divide a sample's time by the

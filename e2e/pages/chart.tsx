@@ -3,7 +3,7 @@
 // as in the chart editor. The title turns "ready" once the fonts have loaded.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { readIRealLink } from '../../src/app/ireal_link';
+import { readIRealLink } from '../../src/songs/ireal_link';
 import { iRealRenderer, Token } from '../../src/chart';
 import { loadFonts } from '../../src/platform/fonts';
 

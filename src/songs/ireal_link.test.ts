@@ -11,36 +11,11 @@ import {
   scrambledMusic,
   unscramble,
 } from './ireal_link';
+import { link, scramble, song } from './test_links';
 
 /** 50 distinct characters, none of which forms an abbreviation of the format. */
 const BLOCK = 'abcdefghijmnopqrstuvABCDEFGHIJMNOPRSTUVW0123456789';
 const block = (shift: number) => BLOCK.slice(shift) + BLOCK.slice(0, shift);
-
-/** Scrambling uses the same blocks as unscrambling, and a block is its own inverse. */
-function scramble(plain: string): string {
-  let result = '';
-  let rest = plain;
-  while (rest.length > 51) {
-    result += obfusc50(rest.slice(0, 50));
-    rest = rest.slice(50);
-  }
-  return result + rest;
-}
-
-/** One "irealb://" song with its ten fields. */
-type SongField = 'title' | 'composer' | 'style' | 'key' | 'transpose' | 'music' | 'bpm' | 'repeats';
-
-function song(fields: Partial<Record<SongField, string>> = {}) {
-  const f = {
-    ...{ title: 'Tune', composer: 'Writer', style: 'Medium Swing', key: 'C', transpose: '' },
-    ...{ music: 'C', bpm: '120', repeats: '2' },
-    ...fields,
-  };
-  const music = MUSIC_MARKER + scramble(f.music);
-  return [f.title, f.composer, '', f.style, f.key, f.transpose, music, 'Jazz-Swing', f.bpm, f.repeats].join('=');
-}
-
-const link = (...songs: string[]) => 'irealb://' + encodeURIComponent(songs.join('==='));
 
 describe('obfusc50 and unscramble', () => {
   it.each<[number, number]>([

@@ -10,6 +10,9 @@
 export const IREALB_SCHEME = 'irealb://';
 export const IREALBOOK_SCHEME = 'irealbook://';
 
+/** The longest text read for a link (2 MB of text units); a longer text is refused unread. */
+export const MAX_LINK_TEXT = 2 * 1024 * 1024;
+
 /** Stands before the scrambled chord string in field 6 of an "irealb://" song. */
 export const MUSIC_MARKER = '1r34LbKcu7';
 
@@ -51,6 +54,7 @@ export function readWholeNumber(text: string): number | null {
 
 /** Finds the link in a text: its scheme and the payload up to the first double quote or the end. */
 export function findLink(text: string): { scheme: string; payload: string } {
+  if (text.length > MAX_LINK_TEXT) throw new IRealLinkError('The text is too long for a link');
   let scheme = IREALB_SCHEME;
   let at = text.indexOf(IREALB_SCHEME);
   if (at < 0) {
