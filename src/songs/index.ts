@@ -1,0 +1,30 @@
+// Public names of this feature; callers import from here.
+export {
+  IREALB_SCHEME,
+  IREALBOOK_SCHEME,
+  IRealLinkError,
+  MAX_LINK_TEXT,
+  MUSIC_MARKER,
+  findLink,
+  obfusc50,
+  readIRealLink,
+  readWholeNumber,
+  scrambledMusic,
+  unscramble,
+} from './ireal_link';
+export type { IRealLinkRecord, IRealPlaylist } from './ireal_link';
+export { IMPORT_FAILED, songFromLink, styleFileFor } from './ireal_import';
+export { DEFAULT_MARK, KEY_NAMES, changeKey, keyMenu, keyPitch, mod12, transposeCells } from './song_key';
+export type { KeyMenu, KeyMenuEntry } from './song_key';
+export {
+  SONG_PREF,
+  SONGS_PREF,
+  copySong,
+  decodeSongs,
+  defaultSong,
+  defaultStyleFile,
+  firstBalladStyleFile,
+  songFromJson,
+  songToJson,
+} from './song_record';
+export type { SongRecord } from './song_record';
