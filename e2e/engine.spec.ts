@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { wavBytes } from '../tools/lib/wav';
 
 // The engine test page plugs the real engine in and exposes it on window (e2e/pages/engine.ts).
 type Incoming = { channel: string; method: string; arg: unknown; t: number };
@@ -394,34 +395,15 @@ test.describe('accompaniment', () => {
   });
 });
 
-/** A mono 16-bit WAV file of a sine tone (written by the page). */
+/** A mono 16-bit WAV file of a sine tone, written into the page's file store. */
 async function writeWav(page: Page, path: string, seconds: number): Promise<void> {
-  await page.evaluate(
-    async ([p, s]) => {
-      const w = window as any;
-      const rate = 22050;
-      const n = Math.round(rate * (s as number));
-      const bytes = new Uint8Array(44 + n * 2);
-      const v = new DataView(bytes.buffer);
-      const text = (at: number, t: string) => [...t].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
-      text(0, 'RIFF');
-      v.setUint32(4, 36 + n * 2, true);
-      text(8, 'WAVEfmt ');
-      v.setUint32(16, 16, true);
-      v.setUint16(20, 1, true);
-      v.setUint16(22, 1, true);
-      v.setUint32(24, rate, true);
-      v.setUint32(28, rate * 2, true);
-      v.setUint16(32, 2, true);
-      v.setUint16(34, 16, true);
-      text(36, 'data');
-      v.setUint32(40, n * 2, true);
-      for (let i = 0; i < n; i++)
-        v.setInt16(44 + i * 2, Math.round(8000 * Math.sin((2 * Math.PI * 330 * i) / rate)), true);
-      await w.vfs.writeAsBytes(p, bytes);
-    },
-    [path, seconds] as const,
+  const rate = 22050;
+  const tone = Array.from(
+    { length: Math.round(rate * seconds) },
+    (_, i) => (8000 / 32767) * Math.sin((2 * Math.PI * 330 * i) / rate),
   );
+  const bytes = Array.from(wavBytes(tone, rate));
+  await page.evaluate(([p, b]) => (window as any).vfs.writeAsBytes(p, new Uint8Array(b)), [path, bytes] as const);
 }
 
 test.describe('audio songs', () => {

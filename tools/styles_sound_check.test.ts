@@ -13,50 +13,14 @@ import { FileParser } from '../src/midi/parser/file_parser.ts';
 import { SffParser } from '../src/midi/sff/sff_parser.ts';
 import { ASSETS_DIR } from './lib/out.ts';
 import { buildStyle } from './styles/style_builder.ts';
-import { hasFluidsynth, judge, parseWav, rms, sectionMidi, soundCheck } from './styles_sound_check.ts';
-
-/** A 16-bit PCM WAV file of the given samples, with an extra chunk before the data. */
-function wav(samples: readonly number[], bits = 16): Uint8Array {
-  const data = new Uint8Array(samples.length * 2);
-  const dv = new DataView(data.buffer);
-  samples.forEach((s, i) => dv.setInt16(2 * i, Math.round(s * 32767), true));
-  const head = new Uint8Array(12 + 24 + 12 + 8);
-  const h = new DataView(head.buffer);
-  const tag = (at: number, t: string) => [...t].forEach((c, i) => (head[at + i] = c.charCodeAt(0)));
-  tag(0, 'RIFF');
-  h.setUint32(4, head.length - 8 + data.length, true);
-  tag(8, 'WAVE');
-  tag(12, 'fmt ');
-  h.setUint32(16, 16, true);
-  h.setUint16(20, 1, true);
-  h.setUint16(22, 2, true);
-  h.setUint32(24, 22050, true);
-  h.setUint32(28, 22050 * 4, true);
-  h.setUint16(32, 4, true);
-  h.setUint16(34, bits, true);
-  tag(36, 'LIST');
-  h.setUint32(40, 4, true);
-  tag(44, 'INFO');
-  tag(48, 'data');
-  h.setUint32(52, data.length, true);
-  const out = new Uint8Array(head.length + data.length);
-  out.set(head, 0);
-  out.set(data, head.length);
-  return out;
-}
+import { hasFluidsynth } from './lib/fluidsynth.ts';
+import { rms } from './lib/wav.ts';
+import { judge, sectionMidi, soundCheck } from './styles_sound_check.ts';
 
 const style = () =>
   SffParser.dataFile(buildStyle({ category: 'Latin', title: 'Bossa Nova', file: 'Latin/BossaNova.S128.sty' }).bytes);
 
 describe('sound check: reading the renders', () => {
-  it('reads 16-bit PCM samples past other chunks, and refuses anything else', () => {
-    const w = parseWav(wav([0.5, -0.5, 0.25, 0]));
-    expect([w.sampleRate, w.channels]).toEqual([22050, 2]);
-    expect(Array.from(w.samples).map((s) => Math.round(s * 100) / 100)).toEqual([0.5, -0.5, 0.25, 0]);
-    expect(() => parseWav(Uint8Array.from([1, 2, 3]))).toThrow(/not a WAV/);
-    expect(() => parseWav(wav([0], 24))).toThrow(/16-bit/);
-  });
-
   it('measures what a muted part takes away from the sound', () => {
     const n = 1000;
     const drums = Float32Array.from({ length: n }, (_, i) => (i % 50 === 0 ? 0.8 : 0));
@@ -64,7 +28,6 @@ describe('sound check: reading the renders', () => {
     const rest = Float32Array.from({ length: n }, (_, i) => 0.05 * Math.sin(i / 3));
     const sum = (...parts: Float32Array[]) =>
       Float32Array.from({ length: n }, (_, i) => parts.reduce((s, p) => s + p[i], 0));
-    expect(rms(Float32Array.from([0.5, -0.5]))).toBeCloseTo(0.5);
     const ok = judge('t', 's', sum(drums, bass, rest), sum(bass, rest), sum(drums, rest));
     expect(ok.problems).toEqual([]);
     expect(ok.drumShare).toBeCloseTo(rms(drums) / rms(sum(drums, bass, rest)), 5);

@@ -8,12 +8,10 @@
  *
  *   npm run styles:sound        (after npm run assets; needs fluidsynth on the PATH)
  */
-import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { promisify } from 'node:util';
 import { EndOfTrackEvent, MetaEvent, NoteEvent, SysExEvent } from '../src/midi/midi/event.ts';
 import { MidiFile } from '../src/midi/midi/file.ts';
 import { MidiTrack } from '../src/midi/midi/track.ts';
@@ -22,7 +20,9 @@ import { SffParser } from '../src/midi/sff/sff_parser.ts';
 import type { SffFile, SffSegment } from '../src/midi/sff/sff_file.ts';
 import { FileWriter } from '../src/midi/writer/file_writer.ts';
 import { styles } from '../src/midi/styles.ts';
+import { hasFluidsynth, pool, render } from './lib/fluidsynth.ts';
 import { ASSETS_DIR } from './lib/out.ts';
+import { readWav, rms } from './lib/wav.ts';
 
 /** Ten styles, each from another groove family. */
 export const SOUND_STYLES: readonly string[] = [
@@ -90,46 +90,6 @@ export function sectionMidi(
   return writer.data;
 }
 
-/** The samples of a 16-bit PCM WAV file, channels interleaved, scaled to -1..1. */
-export function parseWav(bytes: Uint8Array): { sampleRate: number; channels: number; samples: Float32Array } {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const tag = (at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
-  if (bytes.length < 12 || tag(0) !== 'RIFF' || tag(8) !== 'WAVE') throw new Error('not a WAV file');
-  let at = 12;
-  let format: { channels: number; sampleRate: number; bits: number; code: number } | undefined;
-  while (at + 8 <= bytes.length) {
-    const id = tag(at);
-    const size = view.getUint32(at + 4, true);
-    const body = at + 8;
-    if (id === 'fmt ') {
-      format = {
-        code: view.getUint16(body, true),
-        channels: view.getUint16(body + 2, true),
-        sampleRate: view.getUint32(body + 4, true),
-        bits: view.getUint16(body + 14, true),
-      };
-    } else if (id === 'data') {
-      if (!format || format.code !== 1 || format.bits !== 16) throw new Error('not 16-bit PCM');
-      const count = Math.floor(Math.min(size, bytes.length - body) / 2);
-      const samples = new Float32Array(count);
-      for (let i = 0; i < count; i++) samples[i] = view.getInt16(body + 2 * i, true) / 32768;
-      return { sampleRate: format.sampleRate, channels: format.channels, samples };
-    }
-    at = body + size + (size % 2);
-  }
-  throw new Error('WAV file without data');
-}
-
-/** The RMS level of `a`, or of `a` minus `b` (the part of `a` that `b` lacks) when given. */
-export function rms(a: Float32Array, b?: Float32Array): number {
-  let sum = 0;
-  for (let i = 0; i < a.length; i++) {
-    const d = a[i] - (b && i < b.length ? b[i] : 0);
-    sum += d * d;
-  }
-  return a.length === 0 ? 0 : Math.sqrt(sum / a.length);
-}
-
 export interface SectionResult {
   title: string;
   section: string;
@@ -155,46 +115,6 @@ export function judge(
   if (drumShare < MIN_DRUM_SHARE) problems.push(`drums not heard (share ${drumShare.toFixed(3)})`);
   if (bassShare < MIN_BASS_SHARE) problems.push(`bass not heard (share ${bassShare.toFixed(3)})`);
   return { title, section, level, drumShare, bassShare, problems };
-}
-
-const run = promisify(execFile);
-
-/** Renders a MIDI file to a WAV file with fluidsynth: no reverb or chorus, so renders subtract cleanly. */
-async function render(soundFont: string, midi: string, wav: string): Promise<void> {
-  // Bank select in the XG manner: bank 127 selects a drum kit on any channel.
-  await run('fluidsynth', [
-    '-n',
-    '-i',
-    '-q',
-    '-R',
-    '0',
-    '-C',
-    '0',
-    '-g',
-    '0.5',
-    '-r',
-    String(SAMPLE_RATE),
-    '-o',
-    'synth.midi-bank-select=xg',
-    '-F',
-    wav,
-    soundFont,
-    midi,
-  ]);
-}
-
-/** Runs `tasks` with at most `limit` at a time. */
-async function pool<T>(tasks: readonly (() => Promise<T>)[], limit: number): Promise<T[]> {
-  const results: T[] = new Array(tasks.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < tasks.length) {
-      const i = next++;
-      results[i] = await tasks[i]();
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, tasks.length) }, worker));
-  return results;
 }
 
 function fileOf(title: string): string {
@@ -228,28 +148,20 @@ export async function soundCheck(
           const base = join(dir, `${t}-${name.replace(' ', '')}-${v}`);
           writeFileSync(`${base}.mid`, sectionMidi(style, segment, muted, repeats));
           wavs.push(`${base}.wav`);
-          tasks.push(() => render(soundFont, `${base}.mid`, `${base}.wav`));
+          tasks.push(() =>
+            render(soundFont, `${base}.mid`, `${base}.wav`, { sampleRate: SAMPLE_RATE, dry: true, xgBanks: true }),
+          );
         }
         jobs.push({ title, section: name, wavs });
       }
     });
-    await pool(tasks, Math.max(1, Math.min(8, cpus().length)));
+    await pool(tasks);
     return jobs.map(({ title, section, wavs }) => {
-      const [full, noDrums, noBass] = wavs.map((w) => parseWav(readFileSync(w)).samples);
+      const [full, noDrums, noBass] = wavs.map((w) => readWav(readFileSync(w)).samples);
       return judge(title, section, full, noDrums, noBass);
     });
   } finally {
     rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-/** Whether fluidsynth can be run. */
-export function hasFluidsynth(): boolean {
-  try {
-    execFileSync('fluidsynth', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
   }
 }
 

@@ -7,15 +7,15 @@
  *
  *   npm run tracks:check
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { trackFiles } from '../src/game/track_files.ts';
 import { FileParser, FileWriter, MidiWriter, NoteOnEvent, TrackEvent, MidiTrack } from '../src/midi/index.ts';
+import { hasFluidsynth, pool, render } from './lib/fluidsynth.ts';
 import { ASSETS_DIR } from './lib/out.ts';
 import { validateTrack, type TrackMetrics } from './tracks/validate.ts';
-import { measureWav } from './tracks/wav.ts';
+import { loudness, readWav } from './lib/wav.ts';
 
 const TRACKS_DIR = join(ASSETS_DIR, 'tracks');
 const SOUNDFONT = join(ASSETS_DIR, 'sounds.sf2');
@@ -37,13 +37,7 @@ export function muteMelody(bytes: Uint8Array): Uint8Array {
   return writer.data;
 }
 
-function render(midiPath: string, wavPath: string): void {
-  execFileSync('fluidsynth', ['-n', '-i', '-q', '-r', '22050', '-g', '0.5', '-F', wavPath, SOUNDFONT, midiPath], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-}
-
-function main(): number {
+async function main(): Promise<number> {
   const problems: string[] = [];
   if (!existsSync(TRACKS_DIR)) {
     console.error(`${TRACKS_DIR} is missing: run "npm run assets" first`);
@@ -59,13 +53,8 @@ function main(): number {
   if (trackFiles[0] !== 'Happy_Birthday_To_You.mid' || trackFiles[1] !== 'Santa_Lucia.mid')
     problems.push('rows 1 and 2 must be Happy Birthday and Santa Lucia');
 
-  let fluidsynth = true;
-  try {
-    execFileSync('fluidsynth', ['--version'], { stdio: 'ignore' });
-  } catch {
-    fluidsynth = false;
-    problems.push('fluidsynth is not installed, so the tracks cannot be heard');
-  }
+  let fluidsynth = hasFluidsynth();
+  if (!fluidsynth) problems.push('fluidsynth is not installed, so the tracks cannot be heard');
   if (!existsSync(SOUNDFONT)) {
     fluidsynth = false;
     problems.push(`${SOUNDFONT} is missing: run "npm run assets" first`);
@@ -73,6 +62,7 @@ function main(): number {
 
   const work = mkdtempSync(join(tmpdir(), 'velto-tracks-'));
   const metrics: (TrackMetrics | undefined)[] = [];
+  const renders: { name: string; label: string; midi: string; wav: string }[] = [];
   try {
     trackFiles.forEach((name, i) => {
       const path = join(TRACKS_DIR, name);
@@ -89,14 +79,16 @@ function main(): number {
         ['full', path],
         ['accompaniment', mutedPath],
       ] as const) {
-        const wav = join(work, `${label}_${name}.wav`);
-        render(midi, wav);
-        const sound = measureWav(new Uint8Array(readFileSync(wav)));
-        const line = `${name} (${label}): peak ${sound.peak.toFixed(3)}, rms ${sound.rms.toFixed(4)}, ${Math.round(sound.soundingShare * 100)}% of seconds sounding`;
-        if (sound.peak < 0.05 || sound.rms < 0.005 || sound.soundingShare < 0.8) problems.push(`${line}: too quiet`);
-        else if (label === 'full') console.log(line);
+        renders.push({ name, label, midi, wav: join(work, `${label}_${name}.wav`) });
       }
     });
+    await pool(renders.map((r) => () => render(SOUNDFONT, r.midi, r.wav)));
+    for (const { name, label, wav } of renders) {
+      const sound = loudness(readWav(readFileSync(wav)));
+      const line = `${name} (${label}): peak ${sound.peak.toFixed(3)}, rms ${sound.rms.toFixed(4)}, ${Math.round(sound.soundingShare * 100)}% of seconds sounding`;
+      if (sound.peak < 0.05 || sound.rms < 0.005 || sound.soundingShare < 0.8) problems.push(`${line}: too quiet`);
+      else if (label === 'full') console.log(line);
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -136,4 +128,10 @@ function main(): number {
   return 0;
 }
 
-process.exitCode = main();
+main().then(
+  (code) => (process.exitCode = code),
+  (e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  },
+);

@@ -5,9 +5,8 @@ import { trackFiles } from '../../src/game/track_files.ts';
 import { FileParser, FileWriter, MidiWriter } from '../../src/midi/index.ts';
 import { arrange, buildTrack } from './arrange.ts';
 import { TUNES } from './index.ts';
-import { instrumentRange } from './instruments.ts';
 import { chordBars, melodyBars } from './notation.ts';
-import { FILE_NAME, validateTrack } from './validate.ts';
+import { FILE_NAME, instrumentRange, validateTrack } from './validate.ts';
 
 describe('the track list', () => {
   it('holds 22 distinct files, Happy Birthday and Santa Lucia first, each with its tune', () => {

@@ -23,7 +23,13 @@ import {
   roundHalfAwayFromZero,
 } from '../../src/midi/index.ts';
 import type { MidiEvent } from '../../src/midi/index.ts';
-import { instrumentRange } from './instruments.ts';
+import { patches } from '../../src/instrument/patches.ts';
+
+/** The notes the touch surface sounds with a program, or none when the instrument list has no such row. */
+export function instrumentRange(program: number): readonly [number, number] | undefined {
+  const row = patches.find((p) => p.id === program);
+  return row && [row.from, row.to];
+}
 
 export const FILE_NAME = /^[A-Za-z0-9]+(_[A-Za-z0-9]+)*\.mid$/;
 /** The widest interval the ring of 45 sectors offers. */
