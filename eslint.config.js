@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layers from './tools/lint/layers.js';
 
 export default tseslint.config(
   {
@@ -31,5 +32,10 @@ export default tseslint.config(
       '@typescript-eslint/no-this-alias': 'off',
       'no-constant-condition': ['error', { checkLoops: false }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { velto: { rules: { layers } } },
+    rules: { 'velto/layers': 'error' },
   },
 );

@@ -1,6 +1,6 @@
 // A few of the app's buttons; every touch-down and tap is logged on window.log.
 import { createRoot } from 'react-dom/client';
-import { VeltoButton } from '../../src/app/velto_button';
+import { VeltoButton } from '../../src/ui/velto_button';
 
 const log: string[] = [];
 Object.assign(window, { log });

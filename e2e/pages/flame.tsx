@@ -3,7 +3,7 @@
 // chromatic (0). The instrument, the fake and a log of the kit's first calls are on window.
 import { createRoot } from 'react-dom/client';
 import { Flame } from '../../src/instrument/flame';
-import type { Point } from '../../src/platform/game_loop';
+import type { Point } from '../../src/ui/game_loop';
 import { loadFonts } from '../../src/platform/fonts';
 import { RecordingFakeEngine } from '../../src/platform/recording_fake_engine';
 

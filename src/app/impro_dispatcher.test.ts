@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MethodCall, MethodValue } from '../platform/method_channel';
 import { setEngine } from '../platform/method_channel';
 import { RecordingFakeEngine } from '../platform/recording_fake_engine';
-import { ImproDispatcher, type ImproCallTarget } from './impro_dispatcher';
+import type { ImproCallTarget } from '../ui/host';
+import { ImproDispatcher } from './impro_dispatcher';
 
 /** An improviser as the dispatcher sees it; "saveDone" is held open until `closeDialog`. */
 class Impro implements ImproCallTarget {

@@ -12,20 +12,11 @@
  * timer, not hosted) is simply forgotten.
  */
 import { MethodChannel, type MethodCall, type MethodValue } from '../platform/method_channel';
+import type { ImproCallTarget, ImproRegistry } from '../ui/host';
 
 export const IMPRO_CHANNEL = 'velto/impro';
 
-/** What the dispatcher needs of an improviser. */
-export interface ImproCallTarget {
-  /** "save" or "share" while a recording this improviser asked for is being written, else null. */
-  readonly recordAction: string | null;
-  /** The path of that recording, when known. */
-  readonly savePath?: string | null;
-  /** Handles one call from the engine on "velto/impro"; its answer is the call's answer. */
-  onImproCall(call: MethodCall): MethodValue | Promise<MethodValue>;
-}
-
-class Dispatcher {
+class Dispatcher implements ImproRegistry {
   /** Registered improvisers, oldest first. */
   private refs: WeakRef<ImproCallTarget>[] = [];
   /** Improvisers handling a "saveDone" right now (their save is answered, the dialog may be open). */

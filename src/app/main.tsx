@@ -9,10 +9,11 @@ import { createRoot, type Root } from 'react-dom/client';
 import { BackKey } from '../platform/back_key';
 import { loadFonts } from '../platform/fonts';
 import { setEngine, type EngineEndpoint } from '../platform/method_channel';
-import { ModalHost, ModalHostView } from '../platform/modal_host';
-import { SnackBarView } from '../platform/snack_bar';
-import { DesignVars, cssColor } from './design_vars';
-import { APP_LOCALE, VeltoLocalizationsDelegate } from './localization';
+import { ModalHost, ModalHostView } from '../ui/modal_host';
+import { SnackBarView } from '../ui/snack_bar';
+import { argbToCss } from '../lib/color';
+import { DesignVars } from '../ui/design_vars';
+import { APP_LOCALE, VeltoLocalizationsDelegate } from '../ui/localization';
 import { MyHomePage } from './my_home_page';
 import './app.css';
 
@@ -30,8 +31,8 @@ export function MyApp(): ReactNode {
       lang={APP_LOCALE}
       style={
         {
-          '--bg': cssColor(DesignVars.bg),
-          '--highlight': cssColor(DesignVars.highlight),
+          '--bg': argbToCss(DesignVars.bg),
+          '--highlight': argbToCss(DesignVars.highlight),
           fontFamily: "'Medium', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif",
         } as CSSProperties
       }

@@ -1,18 +1,17 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FlameImpro } from '../instrument/flame_impro';
+import { FlameImpro } from '../improviser/flame_impro';
 import { Assets } from '../platform/assets';
 import { setEngine } from '../platform/method_channel';
-import { ModalHost } from '../platform/modal_host';
+import { ModalHost } from '../ui/modal_host';
 import { Preferences } from '../platform/preferences';
 import { RecordingFakeEngine, flushCalls } from '../platform/recording_fake_engine';
-import { attachState, detachState } from '../platform/state_bridge';
+import { attachState, detachState } from '../ui/state_bridge';
 import { Vfs } from '../platform/vfs';
 import { Chords } from '../theory';
-import type { HostedSurface } from './hosted_surface';
 import { ImproDispatcher } from './impro_dispatcher';
 import { MyHomePageState } from './my_home_page';
-import { Screen } from './velto_overlay';
+import { Screen, type HostedSurface } from '../ui/host';
 
 const SF_PATH = '/support/sounds.sf2';
 const ASSET = new Uint8Array([0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4]);
@@ -102,7 +101,7 @@ describe('showOverlay', () => {
     const home = await start();
     await new Promise((r) => setTimeout(r, 0));
     const first = home.game;
-    const next = new FlameImpro(home.hostSetState);
+    const next = new FlameImpro(home.hostSetState, ImproDispatcher);
     const redraws = home.redraws;
     ModalHost.pop(next);
     await flushCalls();

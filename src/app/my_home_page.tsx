@@ -1,15 +1,16 @@
 import { Fragment, type ReactNode } from 'react';
-import { FlameImpro } from '../instrument/flame_impro';
+import { FlameImpro } from '../improviser/flame_impro';
 import { Assets } from '../platform/assets';
 import { MethodChannel, type MethodCall, type MethodValue } from '../platform/method_channel';
-import { ModalHost } from '../platform/modal_host';
+import { ModalHost } from '../ui/modal_host';
 import { Preferences } from '../platform/preferences';
-import { State, stateful } from '../platform/state_bridge';
+import { State, stateful } from '../ui/state_bridge';
 import { SystemChrome } from '../platform/system_chrome';
 import { Vfs } from '../platform/vfs';
 import { Chords } from '../theory';
-import type { HostSetState, HostedSurface, OverlayOptions, ShowOverlay } from './hosted_surface';
-import { Screen, VeltoOverlay } from './velto_overlay';
+import { Screen, type HostSetState, type HostedSurface, type OverlayOptions, type ShowOverlay } from '../ui/host';
+import { ImproDispatcher } from './impro_dispatcher';
+import { VeltoOverlay } from './velto_overlay';
 
 export const MIDI_CHANNEL = 'velto/midi';
 export const SOUNDFONT_ASSET = 'assets/sounds.sf2';
@@ -48,7 +49,7 @@ export class MyHomePageState extends State<object> {
 
   override initState(): void {
     // The improviser's constructor sends "changePatch" 0: the first message the engine gets.
-    this.game = new FlameImpro(this.hostSetState);
+    this.game = new FlameImpro(this.hostSetState, ImproDispatcher);
     SystemChrome.setEnabledSystemUIOverlays([]);
     // After the first improviser, so its first chord lookup sees the table without aliases.
     Chords.init();

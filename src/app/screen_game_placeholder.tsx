@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { HostSetState, HostedSurface } from './hosted_surface';
-import { VeltoButton } from './velto_button';
-import { Screen, type Navigate } from './velto_overlay';
+import type { HostSetState, HostedSurface } from '../ui/host';
+import { VeltoButton } from '../ui/velto_button';
+import { Screen, type Navigate } from '../ui/host';
 
 export interface ScreenGameProps {
   navigate: Navigate;

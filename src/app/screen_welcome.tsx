@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { FlameImpro } from '../instrument/flame_impro';
-import { ModalHost } from '../platform/modal_host';
-import { State, stateful } from '../platform/state_bridge';
-import type { HostSetState } from './hosted_surface';
-import { VeltoButton } from './velto_button';
-import { Screen, type Navigate } from './velto_overlay';
+import { FlameImpro } from '../improviser/flame_impro';
+import { Screen, type HostSetState, type Navigate } from '../ui/host';
+import { ModalHost } from '../ui/modal_host';
+import { State, stateful } from '../ui/state_bridge';
+import { VeltoButton } from '../ui/velto_button';
+import { ImproDispatcher } from './impro_dispatcher';
 
 export interface ScreenWelcomeProps {
   navigate: Navigate;
@@ -20,7 +20,7 @@ export class ScreenWelcomeState extends State<ScreenWelcomeProps> {
 
   /** Closes the overlay with a new improviser, which the home page then hosts. */
   improvise(): void {
-    ModalHost.pop(new FlameImpro(this.widget.hostSetState));
+    ModalHost.pop(new FlameImpro(this.widget.hostSetState, ImproDispatcher));
   }
 
   build(): ReactNode {

@@ -1,18 +1,20 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FlameImpro } from '../instrument/flame_impro';
+import { FlameImpro } from '../improviser/flame_impro';
 import { setEngine } from '../platform/method_channel';
-import { ModalHost, ModalHostView } from '../platform/modal_host';
+import { ModalHost, ModalHostView } from '../ui/modal_host';
 import { Preferences } from '../platform/preferences';
 import { RecordingFakeEngine, flushCalls } from '../platform/recording_fake_engine';
-import type { HostedSurface } from './hosted_surface';
-import { Screen, VeltoOverlay } from './velto_overlay';
+import { Screen, type HostedSurface } from '../ui/host';
+import { ImproDispatcher } from './impro_dispatcher';
+import { VeltoOverlay } from './velto_overlay';
 
 let fake: RecordingFakeEngine;
 beforeEach(() => {
   fake = RecordingFakeEngine.install();
   Preferences.resetForTests();
+  ImproDispatcher.reset();
 });
 afterEach(() => {
   cleanup();
@@ -74,7 +76,7 @@ describe('the overlay and the welcome screen', () => {
     expect(ModalHost.entries()).toHaveLength(1);
   });
 
-  it("IMPROVISE closes the overlay with a new improviser made with the home page's refresh", async () => {
+  it('IMPROVISE closes the overlay with a new improviser made with the home page\'s refresh, the newest on "velto/impro"', async () => {
     const result = open(Screen.WELCOME);
     tap('IMPROVISE');
     const impro = await result;
@@ -83,5 +85,7 @@ describe('the overlay and the welcome screen', () => {
     expect(ModalHost.entries()).toHaveLength(0);
     await flushCalls();
     expect(fake.log()).toEqual([['changePatch', 0]]);
+    expect(ImproDispatcher.targetFor({ method: 'saveDone', arguments: '/x.flac' })).toBe(impro);
+    expect(await fake.emit('velto/impro', 'saveDone', '/x.flac')).toBeNull();
   });
 });

@@ -1,21 +1,11 @@
 import { Fragment, type ReactNode } from 'react';
-import { State, stateful } from '../platform/state_bridge';
-import { DesignVars, cssColor } from './design_vars';
-import type { HostSetState, HostedSurface } from './hosted_surface';
+import { State, stateful } from '../ui/state_bridge';
+import { argbToCss } from '../lib/color';
+import { DesignVars } from '../ui/design_vars';
+import { Screen, type HostSetState, type HostedSurface, type Navigate } from '../ui/host';
 import { ScreenGame } from './screen_game_placeholder';
 import { ScreenWelcome } from './screen_welcome';
 import './velto_overlay.css';
-
-/** The screens of the overlay. */
-export enum Screen {
-  WELCOME,
-  GAME,
-  SCORE,
-  IMPROVISE,
-}
-
-/** Switches the overlay to another screen. */
-export type Navigate = (screen: Screen) => void;
 
 export interface VeltoOverlayProps {
   /** The screen shown first. */
@@ -67,7 +57,7 @@ export class VeltoOverlayState extends State<VeltoOverlayProps> {
       <div
         className="velto-overlay"
         data-screen={Screen[this.screen]}
-        style={{ background: cssColor(DesignVars.bg), borderRadius: 20 }}
+        style={{ background: argbToCss(DesignVars.bg), borderRadius: 20 }}
       >
         <Fragment key={this.shown}>{this.screenView()}</Fragment>
       </div>

@@ -9,12 +9,12 @@
  * comments, marks) is drawn as text, never read as markup.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { State, stateful } from '../platform/state_bridge';
+import { State, stateful } from '../ui/state_bridge';
 import type { CellStream, CellStreamSubscription } from './cell_stream';
 import { iRealRenderer as ChartReader, parseTime } from './ireal_renderer';
 import { Stretch } from './stretch';
 import type { Chord, Token } from './token';
-import { truthy } from './truth';
+import { truthy } from '../lib/truth';
 
 /** The options of a chart rendering: "width" in logical pixels, "isEdit" true in the chart editor. */
 export type RenderOptions = Record<string, unknown>;

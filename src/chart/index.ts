@@ -13,7 +13,6 @@ export type {
   SheetOptions,
   SheetState,
 } from './sheet';
-export { concat, falsey, truthy } from './truth';
 // The grid view: iRealRenderer here is the chart reader's class with its view side added.
 export { iRealRenderer } from './ireal_renderer_view';
 export { Cell, CellState, qualityText, rootText } from './cell';

@@ -1,5 +1,5 @@
 import { Chord, Token } from './token';
-import { truthy } from './truth';
+import { truthy } from '../lib/truth';
 
 /** A lexer item: a text, or the match of one of the two chord patterns (five groups). */
 type LexItem = string | RegExpExecArray;

@@ -16,7 +16,7 @@ import { Cell, type RenderOptions } from './cell';
 import { CellStream } from './cell_stream';
 import { iRealRenderer as ChartReader } from './ireal_renderer';
 import type { Token } from './token';
-import { falsey } from './truth';
+import { falsey } from '../lib/truth';
 
 const CELLS_PER_ROW = 16;
 const ROW_HEIGHT = 95;

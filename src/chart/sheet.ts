@@ -1,5 +1,5 @@
 import { Token } from './token';
-import { concat, falsey, truthy } from './truth';
+import { concat, falsey, truthy } from '../lib/truth';
 
 /**
  * Bars and the play order of a chart. `Sheet.render` unrolls a chart's cells into the bars in the order

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Point } from '../platform/game_loop';
-import { GameLoop } from '../platform/game_loop';
+import type { Point } from '../ui/game_loop';
+import { GameLoop } from '../ui/game_loop';
 import { flushCalls, RecordingFakeEngine } from '../platform/recording_fake_engine';
 import { NoteOffEvent, NoteOnEvent, type MidiEvent } from '../midi';
 import { Flame } from './flame';
-import { argbToCss, interpolateColor, LEFT_STOPS, RIGHT_STOPS } from './flame_colors';
+import { argbToCss } from '../lib/color';
+import { interpolateColor, LEFT_STOPS, RIGHT_STOPS } from './flame_colors';
 import { Mode } from './mode';
 import { patches } from './patches';
 import { installPath2D, RecordingCanvas, TEXT_METRICS, type RecordedPath } from './test_canvas';

@@ -19,12 +19,13 @@
  * is stopped when the finger lifts or slides on. A touch that started no note stops nothing.
  */
 import { createElement, type ReactNode } from 'react';
-import { GameWidget, type Game, type GamePointerEvent, type Point, type Size } from '../platform/game_loop';
+import { GameWidget, type Game, type GamePointerEvent, type Point, type Size } from '../ui/game_loop';
+import type { HostSetState, ShowOverlay } from '../ui/host';
 import { MethodChannel, type MethodValue } from '../platform/method_channel';
 import { NoteOffEvent, NoteOnEvent, type MidiEvent } from '../midi';
-import { mod } from '../theory/numbers';
+import { argbToCss, blueOf, greenOf, redOf } from '../lib/color';
+import { mod, roundHalfAwayFromZero } from '../lib/numbers';
 import {
-  argbToCss,
   CENTRE_COLOR,
   ERROR_FLASH_OFF,
   ERROR_FLASH_ON,
@@ -39,9 +40,6 @@ import {
   Paint,
   PENDING_ON_DARK,
   PENDING_ON_LIGHT,
-  redOf,
-  greenOf,
-  blueOf,
   RIGHT_STOPS,
   TOUCHED_ON_DARK,
   TOUCHED_ON_LIGHT,
@@ -53,12 +51,6 @@ import { KeyLayer } from './key_layer';
 import { NoteTextPainter } from './note_text_painter';
 import { patches, type PatchRow } from './patches';
 import { Touch } from './touch';
-
-/** The home page's refresh: runs the change, then rebuilds the page. */
-export type HostSetState = (change?: () => void) => void;
-
-/** The home page's operation that opens the overlay on a screen. */
-export type ShowOverlay = (screen: any, options?: { arg?: unknown; barrierDismissible?: boolean }) => Promise<unknown>;
 
 /** A surface that records the player's solo gets every note-on and note-off before the engine. */
 export interface SoloRecorder {
@@ -217,7 +209,7 @@ export abstract class Flame implements Game {
   /** Keys on each side of the centre: (totalSectors − 1) / 2, rounded half away from zero. */
   updateSideSectors(): void {
     const half = (this._totalSectors - 1) / 2;
-    this.sideSectors = half < 0 ? -Math.round(-half) : Math.round(half);
+    this.sideSectors = roundHalfAwayFromZero(half);
   }
 
   // ---- what subclasses supply -------------------------------------------------------------

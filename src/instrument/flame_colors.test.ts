@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, interpolateColor, LEFT_STOPS, luminance, RIGHT_STOPS } from './flame_colors';
+import { interpolateColor, LEFT_STOPS, luminance, RIGHT_STOPS } from './flame_colors';
 
 const rgb = (c: number) => [(c >>> 16) & 255, (c >>> 8) & 255, c & 255];
 
@@ -41,12 +41,4 @@ describe('luminance', () => {
   it('puts pure red exactly on the light side of the threshold', () => {
     expect(luminance(0xffff0000) >= 0.5).toBe(true);
   });
-});
-
-describe('argbToCss', () => {
-  it.each([
-    [0xffff8989, 'rgb(255,137,137)'],
-    [0x50000000, `rgba(0,0,0,${0x50 / 255})`],
-    [0x8a000000, `rgba(0,0,0,${0x8a / 255})`],
-  ])('%s', (c, css) => expect(argbToCss(c)).toBe(css));
 });

@@ -1,5 +1,6 @@
 /** Colours of the instrument, as 32-bit ARGB numbers, and the rules that pick them. */
-import { roundHalfAway } from '../theory/numbers';
+import { blueOf, greenOf, redOf } from '../lib/color';
+import { roundHalfAwayFromZero } from '../lib/numbers';
 
 export const CENTRE_COLOR = 0xffffffff;
 /** A key whose note lies outside the scale (chromatic display). */
@@ -23,19 +24,6 @@ export const GLOW_SIGMA = 8;
 export const LABEL_ON_LIGHT = 0x8a000000;
 export const LABEL_ON_DARK = 0xffffffff;
 
-export function alphaOf(argb: number): number {
-  return (argb >>> 24) & 255;
-}
-export function redOf(argb: number): number {
-  return (argb >>> 16) & 255;
-}
-export function greenOf(argb: number): number {
-  return (argb >>> 8) & 255;
-}
-export function blueOf(argb: number): number {
-  return argb & 255;
-}
-
 /**
  * Two-way colour ramp: from c0 to c1 over t in [0, ½), from c1 to c2 over [½, 1] (also when t is
  * not a number). Channels are interpolated and rounded half away from zero; the result is opaque.
@@ -57,7 +45,7 @@ export function interpolateColor(c0: number, c1: number, c2: number, t: number):
   for (let k = 0; k < 3; k++) {
     const a = (lower >>> (8 * k)) & 255;
     const b = (upper >>> (8 * k)) & 255;
-    result += roundHalfAway(a + f * (b - a)) * 2 ** (8 * k);
+    result += roundHalfAwayFromZero(a + f * (b - a)) * 2 ** (8 * k);
   }
   return result;
 }
@@ -68,22 +56,6 @@ export function interpolateColor(c0: number, c1: number, c2: number, t: number):
  */
 export function luminance(argb: number): number {
   return (0.5 * redOf(argb) + 0.587 * greenOf(argb) + 0.114 * blueOf(argb)) / 255;
-}
-
-const cssCache = new Map<number, string>();
-
-/** The colour as a canvas style string. */
-export function argbToCss(argb: number): string {
-  let css = cssCache.get(argb);
-  if (css === undefined) {
-    const a = alphaOf(argb);
-    css =
-      a === 255
-        ? `rgb(${redOf(argb)},${greenOf(argb)},${blueOf(argb)})`
-        : `rgba(${redOf(argb)},${greenOf(argb)},${blueOf(argb)},${a / 255})`;
-    cssCache.set(argb, css);
-  }
-  return css;
 }
 
 /** A fill style: its colour changes per key while painting. */

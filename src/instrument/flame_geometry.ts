@@ -16,7 +16,7 @@
  * Everything here is plain arithmetic so it can be tested without a canvas; `SectorShape.path`
  * builds the canvas path when painting needs it.
  */
-import type { Point, Size } from '../platform/game_loop';
+import type { Point, Size } from '../ui/game_loop';
 
 /** How far each key's arc falls short of the next key's start (rad). */
 export const SECTOR_SEAM = 0.00001;

@@ -1,10 +1,9 @@
 // Public names of this subsystem; callers import from here.
 export { Flame, NOTE_NAMES } from './flame';
-export type { HostSetState, ShowOverlay, SoloRecorder, PaintOrDetectOptions } from './flame';
+export type { SoloRecorder, PaintOrDetectOptions } from './flame';
 export { Mode, ModeScales, ModeNames } from './mode';
 export { patches } from './patches';
 export type { PatchRow } from './patches';
 export { Touch } from './touch';
 export { interpolateColor, luminance } from './flame_colors';
 export { SectorShape, levelCount } from './flame_geometry';
-export { FlameImpro } from './flame_impro';

@@ -2,7 +2,8 @@
  * The one text layout the instrument's labels share: a line of text in the app font at 27
  * pixels, measured once per text and drawn by its top left corner.
  */
-import { argbToCss, LABEL_ON_LIGHT } from './flame_colors';
+import { argbToCss } from '../lib/color';
+import { LABEL_ON_LIGHT } from './flame_colors';
 
 export const LABEL_FONT_SIZE = 27;
 /** The app font first; the system font stands in until it has loaded. */

@@ -1,9 +1,7 @@
 // Public names of this subsystem; callers import from here.
-export {};
 export { styles } from './styles';
 export type { StyleRow } from './styles';
 export { FormatError } from './format_error';
-export { intDiv, roundHalfAwayFromZero } from './int_utils';
 export { Buffer, InBuffer, OutBuffer } from './midi_buffer';
 export { BinaryParser, BinaryBEParser, read3BytesBEInteger, create3BytesBEIntegerBuffer } from './parser/binary_parser';
 export { BinaryWriter, BinaryBEWriter } from './writer/binary_writer';

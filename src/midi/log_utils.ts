@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from './int_utils';
+import { roundHalfAwayFromZero } from '../lib/numbers';
 
 /** `text` with copies of `fill` put in front until it is at least `width` characters long. */
 export function _stringPrefilled(text: string, width: number, fill: string): string {

@@ -1,4 +1,4 @@
-import { checkInteger } from './int_utils';
+import { checkInteger } from '../lib/numbers';
 import { BinaryBEWriter } from './writer/binary_writer';
 
 /** The byte writer of a MIDI file: big-endian writes and variable-length quantities. */

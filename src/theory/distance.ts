@@ -6,7 +6,7 @@
  */
 import * as note from './note';
 import * as interval from './interval';
-import { int, mod } from './numbers';
+import { int, mod } from '../lib/numbers';
 
 export { memo } from './note';
 

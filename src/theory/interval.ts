@@ -4,8 +4,8 @@
  * more or less. Nothing here throws: what is no interval name reads as NO_IVL. Records of `props`
  * are cached per name for the whole run.
  */
-import { truthy } from '../chart/truth';
-import { int, mod } from './numbers';
+import { truthy } from '../lib/truth';
+import { int, mod } from '../lib/numbers';
 
 export interface IntervalProps {
   readonly num: number;

@@ -4,8 +4,8 @@
  * Nothing here throws: a value that is no note name reads as NO_NOTE and gives null onwards.
  * Results of `props` are cached per argument for the whole run.
  */
-import { truthy, falsey } from '../chart/truth';
-import { mod, roundHalfAway } from './numbers';
+import { truthy, falsey } from '../lib/truth';
+import { mod, roundHalfAwayFromZero } from '../lib/numbers';
 
 /** The properties of a note name. */
 export interface NoteProps {
@@ -145,7 +145,7 @@ export const FLATS: readonly string[] = Object.freeze(names(' b'));
 
 /** The name with octave of a MIDI number, rounded halves away from zero; sharps only for `true`. */
 export function fromMidi(midi: number, sharps?: unknown): string {
-  const m = roundHalfAway(midi);
+  const m = roundHalfAwayFromZero(midi);
   const list = sharps === true ? SHARPS : FLATS;
   return list[mod(m, 12)] + String(Math.floor(m / 12) - 1);
 }

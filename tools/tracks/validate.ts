@@ -20,8 +20,8 @@ import {
   VeltoMidiFilePlayer,
   _MetaEvent,
   ChannelEvent,
-  roundHalfAwayFromZero,
 } from '../../src/midi/index.ts';
+import { roundHalfAwayFromZero } from '../../src/lib/numbers.ts';
 import type { MidiEvent } from '../../src/midi/index.ts';
 import { patches } from '../../src/instrument/patches.ts';
 

@@ -1,6 +1,6 @@
 import { FormatError, notEnoughData } from '../format_error';
 import { hexQuickView, hexUint8 } from '../hex_utils';
-import { intDiv } from '../int_utils';
+import { intDiv } from '../../lib/numbers';
 import { OutBuffer } from '../midi_buffer';
 import type { MidiParser } from '../midi_parser';
 import type { MidiWriter } from '../midi_writer';

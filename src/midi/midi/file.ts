@@ -1,5 +1,5 @@
 import { FormatError } from '../format_error';
-import { checkInteger } from '../int_utils';
+import { checkInteger } from '../../lib/numbers';
 import type { MidiTrack } from './track';
 
 /**

@@ -1,5 +1,5 @@
 import { FormatError, notEnoughData, notEnoughSpace } from '../format_error';
-import { checkInteger } from '../int_utils';
+import { checkInteger } from '../../lib/numbers';
 import { InBuffer, OutBuffer } from '../midi_buffer';
 
 /**

@@ -1,4 +1,4 @@
-import { checkInteger } from '../int_utils';
+import { checkInteger } from '../../lib/numbers';
 
 /**
  * Appends bytes to a growing list, multi-byte integers most significant byte first.

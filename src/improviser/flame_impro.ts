@@ -1,17 +1,18 @@
 /**
  * The improviser surface, for now only what the home page relies on: made with the home page's
- * refresh, it selects instrument 0 at once ("changePatch" 0 is the first message the engine
- * receives), asks for the preferences store, and takes the calls on "velto/impro" as the newest
- * improviser. It draws the plain background. Chord following, the instrument and playback come
+ * refresh and the app's "velto/impro" registry, it selects instrument 0 at once ("changePatch" 0
+ * is the first message the engine receives), asks for the preferences store, and registers for
+ * the calls on "velto/impro" (as the newest improviser, it gets them). It draws the plain background. Chord following, the instrument and playback come
  * with the full improviser.
  */
 import { createElement, type ReactNode } from 'react';
-import { DesignVars, cssColor } from '../app/design_vars';
-import { ImproDispatcher, type ImproCallTarget } from '../app/impro_dispatcher';
-import type { Point } from '../platform/game_loop';
+import { Flame } from '../instrument/flame';
+import { argbToCss } from '../lib/color';
 import type { MethodCall, MethodValue } from '../platform/method_channel';
 import { Preferences } from '../platform/preferences';
-import { Flame, type HostSetState, type ShowOverlay } from './flame';
+import { DesignVars } from '../ui/design_vars';
+import type { Point } from '../ui/game_loop';
+import type { HostSetState, ImproCallTarget, ImproRegistry, ShowOverlay } from '../ui/host';
 
 export class FlameImpro extends Flame implements ImproCallTarget {
   /** Position in the chord sequence of the entry shown. */
@@ -22,13 +23,13 @@ export class FlameImpro extends Flame implements ImproCallTarget {
   /** The preferences store, once it is ready. */
   prefs: Preferences | null = null;
 
-  constructor(hostSetState: HostSetState) {
+  constructor(hostSetState: HostSetState, impro: ImproRegistry) {
     super(hostSetState);
     this.send('changePatch', 0);
     void Preferences.getInstance().then((prefs) => {
       this.prefs = prefs;
     });
-    ImproDispatcher.register(this);
+    impro.register(this);
   }
 
   override onButtonDown(_position: Point, _sector: number): void {}
@@ -47,7 +48,7 @@ export class FlameImpro extends Flame implements ImproCallTarget {
     this.showOverlay = showOverlay;
     return createElement('div', {
       className: 'flame-impro',
-      style: { position: 'absolute', inset: 0, background: cssColor(DesignVars.bg) },
+      style: { position: 'absolute', inset: 0, background: argbToCss(DesignVars.bg) },
     });
   }
 }

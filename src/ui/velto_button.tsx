@@ -1,5 +1,5 @@
 import type { MouseEvent, PointerEvent, ReactNode } from 'react';
-import { State, stateful } from '../platform/state_bridge';
+import { State, stateful } from './state_bridge';
 import './raised.css';
 
 /** Inner spacing: one number for every side, or each side on its own (absent sides: 0). */

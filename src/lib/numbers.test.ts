@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { intDiv, roundHalfAwayFromZero } from './int_utils';
+import { intDiv, mod, roundHalfAwayFromZero } from './numbers';
 
-describe('integer helpers', () => {
+describe('number helpers', () => {
   it.each([
     [60000000, 120, 500000],
     [60000000, 7, 8571428],
@@ -22,8 +22,17 @@ describe('integer helpers', () => {
     [-2.5, -3],
     [2.4, 2],
     [-0.5, -1],
+    [-0.4, 0],
     [0, 0],
   ])('roundHalfAwayFromZero(%d) is %d', (x, r) => {
     expect(roundHalfAwayFromZero(x)).toBe(r);
+  });
+
+  it.each([
+    [-1, 12, 11],
+    [-12, 12, 0],
+    [25, 12, 1],
+  ])('mod(%d, %d) is %d', (a, n, r) => {
+    expect(mod(a, n)).toBe(r);
   });
 });
