@@ -1,0 +1,44 @@
+import { IDBFactory } from 'fake-indexeddb';
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { FileTooLargeError, MAX_PICKED_BYTES, safeFileName, storePickedFile, type PickedFile } from './file_picker';
+import { Vfs } from './vfs';
+
+const fresh = () => new Vfs('picker-test', new IDBFactory());
+
+function picked(name: string, bytes: number[], size = bytes.length): PickedFile {
+  return { name, size, arrayBuffer: async () => new Uint8Array(bytes).buffer };
+}
+
+describe('safeFileName', () => {
+  it.each<[string, string]>([
+    ['take.one.wav', 'take.one.wav'],
+    ['a/b\\c\0d.srt', 'a_b_c_d.srt'],
+    ['.', '_'],
+    ['..', '__'],
+    ['', '_'],
+    ['...', '...'],
+    ['..wav', '..wav'],
+  ])('%j gives %j', (name, safe) => {
+    expect(safeFileName(name)).toBe(safe);
+  });
+});
+
+describe('storePickedFile', () => {
+  it('copies the file into the temporary directory under its safe name', async () => {
+    const vfs = fresh();
+    const path = await storePickedFile(picked('take.one.wav', [1, 2, 3]), vfs);
+    expect(path).toBe('/tmp/file_picker/take.one.wav');
+    expect(await vfs.readAsBytes(path)).toEqual(new Uint8Array([1, 2, 3]));
+    // A name that would climb out of the folder stays inside it.
+    expect(await storePickedFile(picked('..', [4]), vfs)).toBe('/tmp/file_picker/__');
+    expect(await storePickedFile(picked('../../support/x', [5]), vfs)).toBe('/tmp/file_picker/.._.._support_x');
+  });
+
+  it('refuses a file over 200 MB and writes nothing', async () => {
+    const vfs = fresh();
+    await expect(storePickedFile(picked('big.wav', [], MAX_PICKED_BYTES + 1), vfs)).rejects.toThrow(FileTooLargeError);
+    expect(await vfs.exists('/tmp/file_picker/big.wav')).toBe(false);
+    expect(await storePickedFile(picked('edge.wav', [], MAX_PICKED_BYTES), vfs)).toBe('/tmp/file_picker/edge.wav');
+  });
+});

@@ -1,0 +1,95 @@
+/**
+ * Picking one file of any type from the device, in answer to a tap.
+ *
+ * The browser hands over the file's contents, not a path; the picker copies the chosen file into
+ * app storage (the temporary directory's "file_picker" folder) under its own name, made safe for a
+ * path, and answers with the absolute path of the copy. A later copy of a file of the same name
+ * replaces it. Files over `MAX_PICKED_BYTES` are refused unwritten.
+ *
+ * Browsers open their file chooser only during a user's tap: call `pickOne` straight from the tap's
+ * handler.
+ */
+import { Vfs } from './vfs';
+
+export const MAX_PICKED_BYTES = 200 * 1024 * 1024;
+
+/** The folder below the temporary directory that picked files are copied into. */
+export const PICKED_FOLDER = 'file_picker';
+
+export class FileTooLargeError extends Error {
+  constructor(readonly size: number) {
+    super('The file is too large: files up to 200 MB can be attached');
+    this.name = 'FileTooLargeError';
+  }
+}
+
+export interface FilePicker {
+  /** The app-storage path of the copy of the chosen file; null when the chooser was closed without one. */
+  pickOne(): Promise<string | null>;
+}
+
+/** A file name that is safe as the last part of a path: no "/", "\" or NUL, and never "." or "..". */
+export function safeFileName(name: string): string {
+  const safe = name.replace(/[/\\\0]/g, '_');
+  return safe === '' || safe === '.' || safe === '..' ? '_'.repeat(Math.max(safe.length, 1)) : safe;
+}
+
+/** The part of a picked file the picker reads. */
+export interface PickedFile {
+  readonly name: string;
+  readonly size: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** Copies a picked file into app storage; the path of the copy. */
+export async function storePickedFile(file: PickedFile, vfs: Vfs): Promise<string> {
+  if (file.size > MAX_PICKED_BYTES) throw new FileTooLargeError(file.size);
+  const folder = `${await vfs.getTemporaryDirectory()}/${PICKED_FOLDER}`;
+  await vfs.createDirectory(folder, { recursive: true });
+  const path = `${folder}/${safeFileName(file.name)}`;
+  await vfs.writeAsBytes(path, new Uint8Array(await file.arrayBuffer()));
+  return path;
+}
+
+export class BrowserFilePicker implements FilePicker {
+  constructor(private readonly vfs: Vfs = Vfs.instance()) {}
+
+  pickOne(): Promise<string | null> {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.hidden = true;
+    document.body.append(input);
+    return new Promise<string | null>((resolve, reject) => {
+      const done = () => {
+        input.removeEventListener('change', onChange);
+        input.removeEventListener('cancel', onCancel);
+        input.remove();
+      };
+      const onChange = () => {
+        const file = input.files?.[0];
+        done();
+        if (!file) resolve(null);
+        else storePickedFile(file, this.vfs).then(resolve, reject);
+      };
+      const onCancel = () => {
+        done();
+        resolve(null);
+      };
+      input.addEventListener('change', onChange);
+      input.addEventListener('cancel', onCancel);
+      input.click();
+    });
+  }
+}
+
+/** A picker for tests: answers each pick with the next of `answers` (an Error is thrown), then null. */
+export class FakeFilePicker implements FilePicker {
+  picks = 0;
+  constructor(public answers: (string | null | Error)[] = []) {}
+
+  pickOne(): Promise<string | null> {
+    this.picks++;
+    const answer = this.answers.shift() ?? null;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+}
