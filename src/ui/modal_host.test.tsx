@@ -87,4 +87,19 @@ describe('ModalHost', () => {
     ModalHost.pop();
     await other;
   });
+
+  it('draws a modal with its own barrier colour and margin', () => {
+    page();
+    act(() => {
+      void ModalHost.showModal(() => 'menu', { barrierColor: 'transparent', margin: { horizontal: 0 } });
+      void ModalHost.showModal(() => 'plain');
+    });
+    const [menu, plain] = layers();
+    expect(menu.style.background).toBe('transparent');
+    const frame = menu.querySelector<HTMLElement>('.modal-host-frame')!;
+    expect(frame.style.getPropertyValue('--modal-margin-h')).toBe('0px');
+    expect(frame.style.getPropertyValue('--modal-margin-v')).toBe('');
+    expect(plain.getAttribute('style')).toBeNull();
+    expect(plain.querySelector('.modal-host-frame')!.getAttribute('style')).toBeNull();
+  });
 });

@@ -14,7 +14,7 @@
  * The host keeps its stack outside React, so code without a view (a state class, a test in
  * Node) can open and close modals; `ModalHostView` draws the stack over the page it wraps.
  */
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import './modal_host.css';
 
 export interface ModalOptions {
@@ -22,6 +22,10 @@ export interface ModalOptions {
   barrierDismissible?: boolean;
   /** The system back key closes it with no result (default true). */
   backDismissible?: boolean;
+  /** The barrier's CSS colour (default a dim black); "transparent" for a menu over its button. */
+  barrierColor?: string;
+  /** Space kept free around the modal, beside the safe-area insets (default 40 at the sides, 24 above and below). */
+  margin?: { horizontal?: number; vertical?: number };
 }
 
 /** Closes the modal it was handed to, with a result or with none. Later calls do nothing. */
@@ -31,6 +35,8 @@ export interface ModalEntry {
   readonly id: number;
   readonly barrierDismissible: boolean;
   readonly backDismissible: boolean;
+  readonly barrierColor: string | undefined;
+  readonly margin: { horizontal?: number; vertical?: number } | undefined;
   readonly content: ReactNode;
   /** Closes this entry with the given result (none: undefined). */
   close(result?: unknown): void;
@@ -66,6 +72,8 @@ export const ModalHost = {
         id,
         barrierDismissible: options.barrierDismissible ?? true,
         backDismissible: options.backDismissible ?? true,
+        barrierColor: options.barrierColor,
+        margin: options.margin,
         content: build(close as CloseModal<T>),
         close,
       };
@@ -114,6 +122,14 @@ export const ModalHost = {
   },
 };
 
+function frameInsets(margin: ModalEntry['margin']): CSSProperties | undefined {
+  if (margin === undefined) return undefined;
+  const style: Record<string, string> = {};
+  if (margin.horizontal !== undefined) style['--modal-margin-h'] = `${margin.horizontal}px`;
+  if (margin.vertical !== undefined) style['--modal-margin-v'] = `${margin.vertical}px`;
+  return style as CSSProperties;
+}
+
 function useModalStack(): readonly ModalEntry[] {
   return useSyncExternalStore(ModalHost.subscribe, ModalHost.entries, ModalHost.entries);
 }
@@ -121,7 +137,7 @@ function useModalStack(): readonly ModalEntry[] {
 /**
  * Draws `children` (the page) with the open modals over it. Each modal is centred over its
  * barrier, clear of the safe-area insets and of a margin of 40 at the sides and 24 at the top and
- * bottom, and scrolls when it is taller than the screen.
+ * bottom (or of the modal's own margin), and scrolls when it is taller than the screen.
  */
 export function ModalHostView({ children }: { children?: ReactNode }): ReactNode {
   const entries = useModalStack();
@@ -138,12 +154,13 @@ export function ModalHostView({ children }: { children?: ReactNode }): ReactNode
           data-barrier=""
           data-testid="modal-barrier"
           inert={e.id !== topId}
+          style={e.barrierColor === undefined ? undefined : { background: e.barrierColor }}
           onClick={(ev) => {
             // Only a tap beside the modal is a barrier tap; taps inside it are the modal's own.
             if ((ev.target as HTMLElement).dataset?.barrier !== undefined) ModalHost.barrierTap(e.id);
           }}
         >
-          <div className="modal-host-frame" data-barrier="">
+          <div className="modal-host-frame" data-barrier="" style={frameInsets(e.margin)}>
             <div className="modal-host-content" role="dialog" aria-modal="true">
               {e.content}
             </div>
