@@ -28,3 +28,17 @@ export {
   songToJson,
 } from './song_record';
 export type { SongRecord } from './song_record';
+export {
+  AUDIO_TAB,
+  CHORDS_TAB,
+  LAST_FORUM_URL_PREF,
+  MY_SONGS_TAB,
+  NO_LINK_ON_CLIPBOARD,
+  ScreenSong,
+  ScreenSongState,
+  fileName,
+  openSongDialog,
+  titleOfFile,
+} from './screen_song';
+export type { ScreenSongProps, SongDialogOptions, SongDialogParts } from './screen_song';
+export { askForPaste } from './paste_box';

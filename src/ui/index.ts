@@ -21,3 +21,5 @@ export type {
   OverlayOptions,
   ShowOverlay,
 } from './host';
+export { MENU_ITEM_HEIGHT, VeltoMenu, menuPlacement } from './velto_menu';
+export type { VeltoMenuEntry, VeltoMenuProps } from './velto_menu';

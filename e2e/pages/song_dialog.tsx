@@ -1,0 +1,85 @@
+// The song dialog over the app's look, opened by a "SONG" button as the improviser's song button will
+// open it. The test sets what the next opening gets with window.songDialog.prepare(...), reads what
+// the last one returned from window.songDialog.results (a stored song text, or null for nothing)
+// and the time from the tap to the first frame painted with the dialog from window.songDialog.timings.
+// The title turns "ready" once the fonts and the preferences store are.
+import { createRoot } from 'react-dom/client';
+import '../../src/app/app.css';
+import { Chord, Token } from '../../src/chart';
+import { BackKey } from '../../src/platform/back_key';
+import { loadFonts } from '../../src/platform/fonts';
+import { Preferences } from '../../src/platform/preferences';
+import { openSongDialog, songFromJson, songToJson, type SongRecord } from '../../src/songs';
+import { ModalHost, ModalHostView, SnackBarView, VeltoButton } from '../../src/ui';
+
+interface Prepared {
+  song: string;
+  disableSave: boolean;
+}
+
+let prepared: Prepared = { song: '{}', disableSave: false };
+const results: (string | null)[] = [];
+const timings: number[] = [];
+let prefs: Preferences;
+
+/** A chart of `count` cells: a bar of C^7, a bar of D-7 G7, over and over. */
+function longChart(count: number): SongRecord {
+  const cells = Array.from({ length: count }, (_, i) => {
+    const cell = new Token();
+    if (i % 4 === 0) cell.bars = ['|'];
+    if (i % 2 === 0) {
+      const chord = new Chord();
+      chord.note = ['C', 'D', 'G', 'F'][(i / 2) % 4];
+      chord.modifiers = ['^7', '-7', '7', '^7'][(i / 2) % 4];
+      cell.chord = chord;
+    }
+    return cell;
+  });
+  cells[0].annots = ['*A', 'T44'];
+  cells[count - 1].bars = ['Z'];
+  return { songMode: 0, title: 'Long', cells, repeats: 1, key: 'C', transpose: null, bpm: 120 };
+}
+
+let tapAt = 0;
+async function open(): Promise<void> {
+  const { song, disableSave } = prepared;
+  const shown = openSongDialog({ song: songFromJson(song), prefs, disableSave });
+  // The first frame painted with the dialog: the frame after the one its content was committed in.
+  requestAnimationFrame(() => setTimeout(() => timings.push(performance.now() - tapAt), 0));
+  const result = await shown;
+  results.push(result === undefined ? null : songToJson(result));
+}
+
+function Page() {
+  return (
+    <div style={{ padding: 20 }} onPointerUp={(e) => (tapAt = e.timeStamp)}>
+      <VeltoButton label="SONG" onTap={() => void open()} />
+    </div>
+  );
+}
+
+Object.assign(window, {
+  songDialog: {
+    prepare(song: string | 'long', disableSave = false) {
+      prepared = { song: song === 'long' ? songToJson(longChart(200)) : song, disableSave };
+    },
+    results,
+    timings,
+    openModals: () => ModalHost.entries().length,
+    storeSongs: (texts: string[]) => prefs.setStringList('songs', texts),
+  },
+});
+
+BackKey.install(() => ModalHost.handleBack());
+createRoot(document.getElementById('root')!).render(
+  <div className="velto-app" style={{ position: 'absolute', inset: 0 }}>
+    <ModalHostView>
+      <Page />
+    </ModalHostView>
+    <SnackBarView />
+  </div>,
+);
+void Promise.all([loadFonts(), Preferences.getInstance()]).then(([, p]) => {
+  prefs = p;
+  document.title = 'ready';
+});

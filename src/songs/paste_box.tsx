@@ -1,0 +1,41 @@
+/**
+ * The small paste box the song dialog shows where the browser will not let it read the clipboard:
+ * the player pastes the chart link into its text field and taps OK. CANCEL, a tap outside and the
+ * back key give no text.
+ */
+import { useState, type ReactNode } from 'react';
+import { argbToCss } from '../lib';
+import { DesignVars, ModalHost, VeltoButton } from '../ui';
+import './screen_song.css';
+
+function PasteBox({ close }: { close: (text?: string) => void }): ReactNode {
+  const [text, setText] = useState('');
+  return (
+    <div className="paste-box" style={{ background: argbToCss(DesignVars.bg) }}>
+      <label className="paste-box-title" htmlFor="paste-box-text">
+        Paste the chart link
+      </label>
+      <textarea
+        id="paste-box-text"
+        className="paste-box-text"
+        autoFocus
+        rows={3}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        placeholder="irealb://"
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+      />
+      <div className="screen-song-buttons">
+        <VeltoButton label="OK" fontSize={24} onTap={() => close(text.trim())} />
+        <VeltoButton label="CANCEL" onTap={() => close()} />
+      </div>
+    </div>
+  );
+}
+
+/** Asks the player for the text; null when they give none. */
+export async function askForPaste(): Promise<string | null> {
+  return (await ModalHost.showModal<string>((close) => <PasteBox close={close} />)) ?? null;
+}
