@@ -4,6 +4,7 @@
  * by the same rule).
  */
 import type { Token } from '../chart';
+import { mod } from '../lib';
 import { distance, interval, note } from '../theory';
 import type { SongRecord } from './song_record';
 
@@ -28,7 +29,7 @@ export const DEFAULT_MARK = ' (default)';
 
 /** The remainder modulo 12 in 0 to 11, also for negative numbers. */
 export function mod12(n: number): number {
-  return (((n % 12) + 12) % 12) + 0;
+  return mod(n, 12);
 }
 
 /** The pitch class of a song's key text ("-" for minor removed), or null when it names no note. */
