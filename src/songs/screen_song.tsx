@@ -384,26 +384,8 @@ export class ScreenSongState extends State<ScreenSongProps> {
           {grid}
         </div>
         <div className="screen-song-fields">
-          <label className="screen-song-field">
-            <span>Repeat</span>
-            <input
-              key={`r${this.inputsVersion}`}
-              type="text"
-              inputMode="numeric"
-              defaultValue={ScreenSongState.repeatsInput}
-              onChange={(e) => this.setRepeatsText(e.target.value)}
-            />
-          </label>
-          <label className="screen-song-field">
-            <span>Tempo</span>
-            <input
-              key={`b${this.inputsVersion}`}
-              type="text"
-              inputMode="numeric"
-              defaultValue={ScreenSongState.bpmInput}
-              onChange={(e) => this.setBpmText(e.target.value)}
-            />
-          </label>
+          {this.numberField('Repeat', ScreenSongState.repeatsInput, (text) => this.setRepeatsText(text))}
+          {this.numberField('Tempo', ScreenSongState.bpmInput, (text) => this.setBpmText(text))}
           <div className="screen-song-field">
             <span>Key</span>
             <VeltoDropdown
@@ -419,6 +401,22 @@ export class ScreenSongState extends State<ScreenSongProps> {
           </div>
         </div>
       </>
+    );
+  }
+
+  /** A one-line field for a whole number; typing changes only its text. */
+  private numberField(label: string, text: string, change: (text: string) => void): ReactNode {
+    return (
+      <label className="screen-song-field">
+        <span>{label}</span>
+        <input
+          key={`${label}${this.inputsVersion}`}
+          type="text"
+          inputMode="numeric"
+          defaultValue={text}
+          onChange={(e) => change(e.target.value)}
+        />
+      </label>
     );
   }
 
