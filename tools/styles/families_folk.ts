@@ -21,12 +21,10 @@ export const waltz = defineFamily({
   grooves: {
     '3/4': {
       drums: {
-        light: { kick: 'x.....', hat: '..o.o.' },
         main: { kick: 'x.....', hat: '..x.x.', snare: '....o.' },
         drive: { kick: 'x.....', ride: 'x.x.x.', snare: '..o.o.' },
       },
       bass: 'C2 - . . . . | G1 - . . . .',
-      compLight: ". . a' . a' .",
       comp: ". . a' . a' .",
       comp2: 'b - - - - - | b - - - - -',
       pad: 'o',
@@ -35,12 +33,10 @@ export const waltz = defineFamily({
     },
     '9/8': {
       drums: {
-        light: { kick: 'x........', hat: '...o..o..' },
         main: { kick: 'x........', hat: '...x..x..' },
         drive: { kick: 'x........', ride: 'x..x..x..', snare: '...o..o..' },
       },
       bass: 'C2 - - - - - - - . | G1 - - - - - - - .',
-      compLight: '. . . a - . a - .',
       comp: '. . . a - . a - .',
       comp2: 'b - - - - - - - -',
       pad: 'o',
@@ -55,7 +51,7 @@ export const polka = defineFamily({
   label: 'Polka',
   tempo: [112, 140],
   fill: 'snare',
-  drumVolume: 84,
+  volumes: { drums: 76, bass: 104 },
   entries: { pad: 4, phrase: 2 },
   instruments: {
     bass: [GM.tuba, GM.acousticBass],
@@ -68,7 +64,6 @@ export const polka = defineFamily({
   grooves: {
     '2/4': {
       drums: {
-        light: { kick: 'x...x...', hat: '..x...x.' },
         main: { kick: 'x...x...', snare: '..x...x.' },
         drive: { kick: 'x...x...', snare: '..x...x.', hat: '..x...x.' },
       },
@@ -100,7 +95,6 @@ export const march = defineFamily({
   grooves: {
     '2/4': {
       drums: {
-        light: { kick: 'x...x...', snare: 'o.o.o.o.' },
         main: { kick: 'x...x...', snare: 'x.xxx.x.' },
         drive: { kick: 'x...x...', snare: 'x.xxx.xx', crash2: 'x.......|........' },
       },
@@ -112,7 +106,6 @@ export const march = defineFamily({
     },
     '6/8': {
       drums: {
-        light: { kick: 'x..x..', snare: '...o..' },
         main: { kick: 'x..x..', snare: 'x.xx.x' },
         drive: { kick: 'x..x..', snare: 'x.xx.x', crash2: 'x.....|......' },
       },
@@ -124,7 +117,6 @@ export const march = defineFamily({
     },
     '4/4': {
       drums: {
-        light: { kick: 'x...x...', snare: '..o...o.' },
         main: { kick: 'x...x...', snare: 'x.xx..x.' },
         drive: { kick: 'x...x...', snare: 'x.xxx.xx', crash2: 'x.......|........' },
       },
@@ -155,7 +147,6 @@ export const twoStep = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x...x...', snare: '..o...o.' },
         main: { kick: 'x...x...', snare: '..x...x.', hat: 'xxxxxxxx' },
         drive: { kick: 'x...x...', snare: 'g.xgg.xg', hat: 'xxxxxxxx' },
       },
@@ -169,7 +160,6 @@ export const twoStep = defineFamily({
     },
     '2/4': {
       drums: {
-        light: { kick: 'x...x...', snare: '..o...o.' },
         main: { kick: 'x...x...', snare: '..x...x.', hat: 'x.x.x.x.' },
         drive: { kick: 'x...x...', snare: 'g.xgg.xg', hat: 'xxxxxxxx' },
       },
@@ -201,13 +191,11 @@ export const country8 = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x...x...', stick: '..x...x.', hat: 'o.o.o.o.' },
         main: { kick: 'x..xx...', snare: '..x...x.', hat: 'xoxoxoxo' },
         drive: { kick: 'x..xx.x.', snare: '..x...x.', ride: 'xoxoxoxo' },
       },
       perc: { tamb: '..x...x.', shaker: 'xoxoxoxo' },
       bass: 'C2 - - C2 G1 - - - | C2 - - C2 G1 - A1 B1',
-      compLight: 'g - - - g - - -',
       comp: 'g . g g? . g g? .',
       comp2: 'a . . a . . a .',
       pad: 'o',
@@ -234,13 +222,11 @@ export const jig = defineFamily({
   grooves: {
     '6/8': {
       drums: {
-        light: { kick: 'x..x..', tomfloor: '.oo.oo' },
         main: { kick: 'x..x..', tomfloor: 'Xoo.oo', snare: '...x..' },
         drive: { kick: 'x..x..', tomfloor: 'Xoo.oo', snare: '...X..', hat: 'xxxxxx' },
       },
       perc: { tamb: 'xooxoo' },
       bass: 'C2 - . G1 - .',
-      compLight: 'g - - g - -',
       comp: 'g - g g - g',
       comp2: ". a' a' . a' a'",
       ...phraseWithMinor('C5 D5 E5 G5 E5 D5 | C5 E5 G5 C6 G5 E5'),
@@ -266,13 +252,11 @@ export const folkDance = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x...x...', snare: '..o...o.' },
         main: { kick: 'x...x...', snare: '..x...x.', hat: 'xxxxxxxx' },
         drive: { kick: 'x.x.x.x.', snare: '..x...x.', hat: 'xxxxxxxx' },
       },
       perc: { tamb: '..x...x.' },
       bass: 'C2 . G1 . C2 . G1 .',
-      compLight: 'g - - - g - - -',
       comp: 'g . g g? . g g? .',
       comp2: ". a' . a' . a' . a'",
       ...phraseWithMinor('C5 E5 G5 E5 C5 E5 G5 E5 | D5 F5 A5 F5 G5 E5 C5 -'),
@@ -280,7 +264,6 @@ export const folkDance = defineFamily({
     },
     '2/4': {
       drums: {
-        light: { kick: 'x...x...', snare: '..o...o.' },
         main: { kick: 'x...x...', snare: '..x...x.', hat: 'x.x.x.x.' },
         drive: { kick: 'x.x.x.x.', snare: '..x...x.', hat: 'xxxxxxxx' },
       },
@@ -312,13 +295,11 @@ export const oriental = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x...x...', stick: '.x.x..x.' },
         main: { kick: 'x...x...', snare: '.x.x..x.' },
         drive: { kick: 'x...x...', snare: '.x.x..x.', hat: 'xxxxxxxx' },
       },
       perc: { congal: 'x...x...', congam: '.x.x..x.', tamb: 'x.x.x.x.' },
       bass: 'C2 - . C2 C2 . Bb1 .',
-      compLight: 'c - - - c - - -',
       comp: "c' c' . c' c' . c' .",
       comp2: 'n - - - - - - -',
       pad: 'o',
@@ -333,7 +314,7 @@ export const movie = defineFamily({
   label: 'Orchestral film score',
   tempo: [72, 104],
   fill: 'orchestral',
-  entries: { pad: 0, comp2: 2, perc: 4 },
+  entries: { pad: 0, perc: 4 },
   reverb: 72,
   instruments: {
     kit: [KIT.orchestra],
@@ -347,12 +328,10 @@ export const movie = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'o...o...' },
         main: { kick: 'x...x..x', snare: '..o...o.' },
         drive: { kick: 'x..xx..x', snare: '..x...xx', crash: 'x.......|........' },
       },
       bass: 'C2 - - - - - - - | C2 - - - G1 - - -',
-      compLight: 'o - - - - - - -',
       comp: 'C4 G4 E5 G4 C4 G4 E5 G4',
       comp2: 'l - - - - - - - | b - - - - - - -',
       pad: 'o | o',
@@ -380,13 +359,11 @@ export const baroque = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x...x...', hat: 'o.o.o.o.' },
         main: { kick: 'x...x...', stick: '..x...x.', hat: 'xoxoxoxo' },
         drive: { kick: 'x..xx...', snare: '..x...x.', hat: 'xoxoxoxo' },
       },
       perc: { shaker: 'xoxoxoxo' },
       bass: 'C2 C3 B2 C3 G1 G2 A2 G2',
-      compLight: 'c - - - c - - -',
       comp: 'C4 E4 G4 C5 E5 C5 G4 E4',
       comp2: 'a - - - - - - - | b - - - - - - -',
       pad: 'o',

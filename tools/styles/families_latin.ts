@@ -7,7 +7,7 @@ export const bossa = defineFamily({
   label: 'Bossa nova',
   tempo: [120, 150],
   fill: 'snare',
-  entries: { perc: 1, pad: 2 },
+  entries: { perc: 0, pad: 2 },
   reverb: 50,
   instruments: {
     kit: [KIT.standard, KIT.room, KIT.brush],
@@ -20,15 +20,14 @@ export const bossa = defineFamily({
   },
   grooves: {
     '4/4': {
+      // The kick with the bass on 1, 2&, 3 and 4&; the bossa clave over two bars; the cymbal in eighths.
       drums: {
-        light: { stick: 'x..x..x...x..x..|..x..x...x..x...', hat: 'o.o.o.o.o.o.o.o.' },
-        main: { kick: 'x..xx..xx..xx..x', stick: 'x..x..x...x..x..|..x..x...x..x...', hat: 'x.x.x.x.x.x.x.x.' },
-        drive: { kick: 'x..xx..xx..xx..x', stick: 'x..x..x...x..x..|..x..x...x..x...', ride: 'x.x.x.x.x.x.x.x.' },
+        main: { kick: 'x..xx..x', stick: 'x..x..x.|..x..x..', hat: 'xoxoxoxo' },
+        drive: { kick: 'x..xx..x', stick: 'x..x..x.|..x..x..', ride: 'xoxoxoxo' },
       },
       perc: { shaker: 'xgogxgogxgogxgog' },
       bass: 'C2 - - G1 G1 - - G1 | C2 - - G1 G1 - - C2',
-      compLight: 's - - - - - - - | . . . s - - - -',
-      comp: 's . . s . . s . . . s . . s . . | . . s . . s . . s . . s . . . .',
+      comp: 's . . s . . s . | . . s . . s . .',
       comp2: '. . . . s? - - - | . . . . . . s? -',
       pad: 'o | o',
       ...phraseWithMinor('G5 - - E5 - - D5 - | E5 - - - - - - .'),
@@ -54,13 +53,11 @@ export const samba = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x..xx..xx..xx..x', hat: 'x.x.x.x.x.x.x.x.' },
         main: { kick: 'x..xx..xx..xx..x', stick: 'x..x..x...x..x..' },
         drive: { kick: 'x..xx..xx..xx..x', snare: 'x..x..x...x..x..', tomfloor: '....x.......x...' },
       },
       perc: { shaker: 'XgxgXgxgXgxgXgxg', agogoh: 'x.x...x...x.x...', agogol: '....x.......x...' },
       bass: 'C2 - - G1 G1 - - - C2 - - G1 G1 - - -',
-      compLight: ". . . a' . . . a' . . . a' . . . a'",
       comp: 'a . a . . a . a . a . . a . a .',
       comp2: ". . a' . . . a' . . . a' . . a' . .",
       pad: 'o',
@@ -75,7 +72,7 @@ export const salsa = defineFamily({
   label: 'Salsa and mambo',
   tempo: [168, 200],
   fill: 'timbales',
-  entries: { perc: 0, comp2: 2 },
+  entries: { perc: 0 },
   instruments: {
     bass: [GM.acousticBass, GM.fingerBass],
     comp: [GM.piano, GM.brightPiano],
@@ -87,7 +84,6 @@ export const salsa = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { cowbell: 'x...x...x...x...', kick: '............x...' },
         main: { cowbell: 'x...x...x...x...', kick: '......x.....x...' },
         drive: { cowbell: 'X...x...X...x...', kick: '......x.....x...', timbl: '...............x' },
       },
@@ -97,7 +93,6 @@ export const salsa = defineFamily({
         congah: '............x.x.',
       },
       bass: '. . . . . . G1 - - - - - C2 - - - | - - - - - - G1 - - - - - C2 - - -',
-      compLight: ". . . . . . a' . . . . . a' . . .",
       comp: 'a . b . a b . a . b . a b . a . | . b . a b . a . b . a . b . a .',
       comp2: '. . . . . . . . . . . . b! - - . | . . . . . . b! - - . . . . . . .',
       ...phraseWithMinor('G5 . E5 . G5 . C6 - - - . . . . . . | A5 . G5 . E5 . D5 - - - C5 - - - . .'),
@@ -123,13 +118,11 @@ export const chacha = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { cowbell: 'x.x.x.x.', kick: 'x...x...' },
         main: { cowbell: 'x.x.x.x.', kick: 'x...x...', stick: '..x...x.' },
         drive: { cowbell: 'X.x.X.x.', kick: 'x...x...', timbh: '......xx', stick: '..x.....' },
       },
       perc: { guirol: 'x...x...', guiros: '..x...xx', congah: '......xx' },
       bass: 'C2 - - - G1 - G1 G1',
-      compLight: 'a - - - a - - -',
       comp: "a' . . a' . . a' a'",
       comp2: ". b' . b' . b' . b'",
       pad: 'o',
@@ -157,13 +150,11 @@ export const rumba = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x.......x.......', hat: 'o.o.o.o.o.o.o.o.' },
         main: { kick: 'x.......x.......', stick: '...x..x.....x...', hat: 'x.o.x.o.x.o.x.o.' },
         drive: { kick: 'x.....x.x.......', stick: '...x..x.....x...', ride: 'x.x.x.x.x.x.x.x.' },
       },
       perc: { maracas: 'x.o.x.o.x.o.x.o.', claves: 'x..x...x..x.x...', bongoh: '..o...o...o...o.' },
       bass: 'C2 - - - - - G1 - G1 - - - - - - -',
-      compLight: 'a - b -',
       comp: '. . . a . . a . . . . a . . a .',
       comp2: 'C4 G4 E5 G4 C5 G4 E5 G4',
       pad: 'o',
@@ -179,7 +170,7 @@ export const rumbaFlamenca = defineFamily({
   tempo: [100, 132],
   source: 'Cm',
   fill: 'snare',
-  entries: { perc: 1 },
+  entries: { perc: 0 },
   instruments: {
     bass: [GM.fingerBass, GM.acousticBass],
     comp: [GM.nylonGuitar],
@@ -191,13 +182,11 @@ export const rumbaFlamenca = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x...x...', clap: '..x...x.' },
         main: { kick: 'x..x..x.', snare: '..x...x.', clap: '.x.x.x.x' },
         drive: { kick: 'x..x..x.', snare: '..X...X.', clap: '.x.x.x.x', ride: 'x.x.x.x.' },
       },
       perc: { castanets: 'x.xx.x.x', shaker: 'xoxoxoxo' },
       bass: 'C2 - - G1 - - C2 - | C2 - - G1 - - Bb1 -',
-      compLight: 'g - - - g - - -',
       comp: "g g' g g' . g g' g",
       comp2: ". . C5+Eb5' . . . C5+Eb5' .",
       pad: 'o',
@@ -225,12 +214,10 @@ export const tango = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x...x...', snare: '..o...o.' },
         main: { kick: 'x.x.x.x.', snare: '..x...xx' },
         drive: { kick: 'x.x.x.x.', snare: 'x.x.x.xx' },
       },
       bass: "C2' - - G1' G1' . C2' .",
-      compLight: "a' . . . a' . . .",
       comp: "a' . a' . a' . a' a'",
       comp2: ". . b' . . . b' .",
       pad: 'o',
@@ -258,13 +245,11 @@ export const pasodoble = defineFamily({
   grooves: {
     '2/4': {
       drums: {
-        light: { kick: 'x...x...', snare: '..x...x.' },
         main: { kick: 'x...x...', snare: '..x.x.xx' },
         drive: { kick: 'x...x...', snare: 'x.xxx.xx' },
       },
       perc: { castanets: '..x...x.' },
       bass: 'C2 . . . G1 . . .',
-      compLight: 'a - - - a - - -',
       comp: ". . a' . . . a' .",
       comp2: ". a' . a' . a' . a'",
       pad: 'o',
@@ -281,6 +266,8 @@ export const reggae = defineFamily({
   fill: 'snare',
   swing: { step: 120, amount: 0.2 },
   entries: { pad: 2 },
+  // The bass leads; the skank and the organ bubble sit under it.
+  volumes: { bass: 112, comp: 100, comp2: 80 },
   instruments: {
     bass: [GM.fingerBass, GM.synthBass],
     comp: [GM.cleanGuitar, GM.mutedGuitar],
@@ -292,13 +279,11 @@ export const reggae = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: '....x...', stick: '....x...', hat: 'o.o.o.o.' },
         main: { kick: '....x...', stick: '....x...', hat: 'xoxoxoxo' },
         drive: { kick: 'x...x...', snare: '....x...', hat: 'xoxoxoxo' },
       },
       perc: { shaker: 'xoxoxoxo' },
       bass: 'C2 - . C2 . . G1 . | C2 - . . E2 . G1 .',
-      compLight: ". . a' . . . a' .",
       comp: ". a' . a' . a' . a'",
       comp2: ". . b' b' . . b' b'",
       pad: 'o',
@@ -313,7 +298,7 @@ export const caribbean = defineFamily({
   label: 'Calypso, merengue, cumbia and zouk',
   tempo: [100, 140],
   fill: 'timbales',
-  entries: { perc: 1 },
+  entries: { perc: 0 },
   instruments: {
     bass: [GM.fingerBass, GM.synthBass],
     comp: [GM.steelGuitar, GM.nylonGuitar, GM.cleanGuitar],
@@ -325,13 +310,11 @@ export const caribbean = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x...x...x...x...', hat: 'x.x.x.x.x.x.x.x.' },
         main: { kick: 'x...x...x...x...', snare: '...x..x....x..x.', hat: 'x.x.x.x.x.x.x.x.' },
         drive: { kick: 'x...x...x...x...', snare: '...x..x....x..x.', ohat: '..x...x...x...x.' },
       },
       perc: { cowbell: 'x..x..x.x..x..x.', shaker: 'x.x.x.x.x.x.x.x.' },
       bass: 'C2 - - G1 - - C2 - C2 - - G1 - - E2 -',
-      compLight: 'g - g -',
       comp: 'g . . g . . g . g . . g . . g .',
       comp2: ". . a' . . . a' . . . a' . . . a' .",
       pad: 'o',

@@ -8,6 +8,7 @@ export const slowBallad = defineFamily({
   tempo: [64, 80],
   fill: 'toms',
   entries: { pad: 0, comp2: 1 },
+  volumes: { bass: 112 },
   reverb: 64,
   instruments: {
     bass: [GM.fingerBass, GM.fretlessBass, GM.acousticBass],
@@ -20,14 +21,12 @@ export const slowBallad = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x.......x.......', stick: '....o.......o...', hat: 'o.o.o.o.o.o.o.o.' },
         main: { kick: 'x.......x.x.....', snare: '....x.......x...', hat: 'x.o.x.o.x.o.x.o.' },
         drive: { kick: 'x.....x.x.x.....', snare: '....X.......X...', ride: 'x.x.x.x.x.x.x.x.' },
       },
       perc: { shaker: 'x.o.x.o.x.o.x.o.' },
       bass: 'C2 - - - - - - G1 | C2 - - - G1 - A1 B1',
       bassDrive: 'C2 - - C2 - - G1 - | C2 - - C2 G1 - A1 B1',
-      compLight: 'a - - - - - - - | a - - - b - - -',
       comp: 'C4 G4 C5 E5 G5 E5 C5 G4 | C4 G4 C5 E5 D5 C5 G4 E4',
       comp2: '. . . . a? - - - | . . . . b? - - -',
       pad: 'o | o',
@@ -56,13 +55,11 @@ export const ballad16 = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x.........x.....', stick: '....o.......o...', hat: 'ogogogogogogogog' },
         main: { kick: 'x.....x...x.....', snare: '....x.......x...', hat: 'xgogxgogxgogxgog' },
         drive: { kick: 'x.....x...x..x..', snare: '....X.......X..g', hat: 'xgogxgogxgogxgox' },
       },
       perc: { shaker: 'ogxgogxgogxgogxg' },
       bass: 'C2 - - - - - C2 - - - G1 - - - A1 B1',
-      compLight: 's',
       comp: 's - - - - - s - - - - - - - - -',
       comp2: 'C4 G4 E5 G4 D5 G4 E5 G4',
       pad: 'o',
@@ -90,13 +87,11 @@ export const compound = defineFamily({
   grooves: {
     '6/8': {
       drums: {
-        light: { kick: 'x.....', stick: '...o..', hat: 'oooooo' },
         main: { kick: 'x....x', snare: '...x..', hat: 'xooxoo' },
         drive: { kick: 'x.x..x', snare: '...X..', ride: 'xooxoo' },
       },
       perc: { tamb: '...x..' },
       bass: 'C2 - - G1 - - | C2 - - G1 A1 B1',
-      compLight: 'a - - - - - | a - - b - -',
       comp: 'C4 G4 C5 E5 C5 G4',
       comp2: '. a? a? . a? a?',
       pad: 'o',
@@ -105,13 +100,11 @@ export const compound = defineFamily({
     },
     '12/8': {
       drums: {
-        light: { kick: 'x.....x.....', stick: '...o.....o..', hat: 'oooooooooooo' },
         main: { kick: 'x.....x.x...', snare: '...x.....x..', hat: 'xooxooxooxoo' },
         drive: { kick: 'x....xx.x...', snare: '...X.....X.x', ride: 'xooxooxooxoo' },
       },
       perc: { tamb: '...x.....x..' },
       bass: 'C2 - - - - - G1 - - A1 - B1',
-      compLight: 'a - - - - - b - - - - -',
       comp: 'C4 G4 C5 E5 C5 G4 C4 G4 C5 E5 C5 G4',
       comp2: '. a? a? . a? a? . a? a? . a? a?',
       pad: 'o',
@@ -137,13 +130,11 @@ export const pop8 = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x...x...', stick: '..o...o.', hat: 'oooooooo' },
         main: { kick: 'x..xx...', snare: '..x...x.', hat: 'xoxoxoxo' },
         drive: { kick: 'x..xx.x.', snare: '..x...xx', hat: 'xoxoxoxo' },
       },
       perc: { tamb: '..x...x.', shaker: 'xoxoxoxo' },
       bass: 'C2 C2 C2 C2 C2 C2 G1 G1 | C2 C2 C2 C2 G1 G1 A1 B1',
-      compLight: 'a - - - a - - -',
       comp: 'a . . a . . a . | a . . a . . b .',
       comp2: 'g - g g - g g -',
       pad: 'o | o',
@@ -171,14 +162,12 @@ export const rock8 = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x...x...', snare: '..x...x.', hat: 'xxxxxxxx' },
         main: { kick: 'x..xx...', snare: '..x...x.', hat: 'xxxxxxxx' },
         drive: { kick: 'x.xxx.x.', snare: '..X...X.', ohat: 'x.x.x.x.' },
       },
       perc: { tamb: 'xoxoxoxo' },
       bass: 'C2 C2 C2 C2 C2 C2 C2 C2 | C2 C2 C2 C2 G1 G1 A1 B1',
       bassDrive: 'C2 C2 C3 C2 C2 C2 C3 C2 | C2 C2 C3 C2 G1 G1 A1 B1',
-      compLight: 'p - - - p - - -',
       comp: "p' p' p' p' p' p' p' p'",
       comp2: 'q - - . q - - .',
       pad: 'o',
@@ -206,13 +195,11 @@ export const pop16 = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x.....x...x.....', stick: '....o.......o...', hat: 'xgogxgogxgogxgog' },
         main: { kick: 'x..x..x...x.....', snare: '....x.......x...', hat: 'xgxgxgxgxgxgxgxg' },
         drive: { kick: 'x..x..x...x..x..', snare: '....x..g....x..g', hat: 'xgxgxgxgxgxgxgxg' },
       },
       perc: { shaker: 'xgxgxgxgxgxgxgxg', tamb: '....x.......x...' },
       bass: 'C2 - . C2 . . G1 . C2 - . . E2 . G1 .',
-      compLight: 'a',
       comp: ". . a' . . . a' . . . a' . . a' . .",
       comp2: 's - - - - - s - - - - - - - - -',
       pad: 'o',
@@ -227,6 +214,8 @@ export const disco = defineFamily({
   label: 'Disco',
   tempo: [112, 126],
   fill: 'toms',
+  // Four on the floor in front, the guitar chops under it.
+  volumes: { drums: 100, comp: 106 },
   instruments: {
     kit: [KIT.standard, KIT.room, KIT.electronic],
     bass: [GM.fingerBass, GM.synthBass, GM.slapBass],
@@ -239,7 +228,6 @@ export const disco = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x...x...x...x...', hat: 'x.x.x.x.x.x.x.x.' },
         main: {
           kick: 'x...x...x...x...',
           snare: '....x.......x...',
@@ -256,7 +244,6 @@ export const disco = defineFamily({
       },
       perc: { tamb: 'x.x.x.x.x.x.x.x.', congah: '......x.......x.' },
       bass: 'C2 . C3 . C2 . C3 . C2 . C3 . G1 . G2 .',
-      compLight: 'b',
       comp: "k' . k' k' . k' . k' k' . k' . k' k' . k'",
       voicings: { k: 'G4+C5' },
       comp2: ". . b' . . . b' . . . b' . . . b' .",
@@ -284,13 +271,11 @@ export const dance = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x...x...x...x...', ohat: '..x...x...x...x.' },
         main: { kick: 'x...x...x...x...', clap: '....x.......x...', hat: '.g.g.g.g.g.g.g.g', ohat: '..x...x...x...x.' },
       },
       perc: { shaker: 'xgxgxgxgxgxgxgxg' },
       bass: '. . C2 . . . C2 . . . C2 . . . C2 .',
       bassDrive: 'C2 . C2 C3 . . C2 . . . C2 C3 . . C2 .',
-      compLight: 'o',
       comp: "a' . . a' . . a' . . . a' . . a' . .",
       comp2: ". . b' . . . b' . . . b' . . . b' .",
       pad: 'o',
@@ -318,13 +303,11 @@ export const hiphop = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x......x..x.....', hat: 'o.o.o.o.o.o.o.o.' },
         main: { kick: 'x......x..x.....', snare: '....x.......x...', hat: 'x.x.x.x.x.x.x.x.' },
         drive: { kick: 'x......x.xx...x.', snare: '....x.......x..g', hat: 'xgxgxgxgxgxgxgxg' },
       },
       perc: { clap: '....x.......x...', shaker: 'x.x.x.x.x.x.x.x.' },
       bass: 'C2 - - - - - - C2 - - G1 - - - - -',
-      compLight: 's',
       comp: 's - - - - - - - . . s - - - . .',
       comp2: ". . . . . . G4+C5' . . . . . . . G4+C5' .",
       pad: 'o',
@@ -351,7 +334,6 @@ export const funk = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x.........x.....', snare: '....x.......x...', hat: 'x.x.x.x.x.x.x.x.' },
         main: { kick: 'x.x.......x..x..', snare: '....x..g.g..x...', hat: 'xgxgxgxgxgxgxgxg' },
         drive: {
           kick: 'x.x...x...x..x..',
@@ -362,7 +344,6 @@ export const funk = defineFamily({
       },
       perc: { congah: '......x.......x.', congam: '..x.......x.....' },
       bass: 'C2 . C3 . . C2 Bb1 . C2 . . G1 . Bb1 C2 .',
-      compLight: ". . . . t' . . . . . . . t' . . .",
       comp: ". t' . t' t' . . t' . t' . t' t' . . t'",
       comp2: ". u' . u' . u' . u' . u' . u' . u' . u'",
       pad: 'k',
@@ -389,13 +370,11 @@ export const soul = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x...x...', snare: '..o...o.', hat: 'x.x.x.x.' },
         main: { kick: 'x..xx...', snare: '..x...x.', hat: 'xxxxxxxx' },
         drive: { kick: 'x..xx.x.', snare: '..X...X.', hat: 'xxxxxxxx' },
       },
       perc: { tamb: '..X...X.' },
       bass: 'C2 . C2 E2 G2 . A2 G2 | C2 . C2 E2 G2 . E2 D2',
-      compLight: 'a - - - a - - -',
       comp: 'a . a . a . a .',
       comp2: ". . a' . . . a' .",
       pad: 'o',
@@ -423,13 +402,11 @@ export const gospel = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x.....x.....', stick: '...o.....o..', hat: 'o.oo.oo.oo.o' },
         main: { kick: 'x.....x..x..', snare: '...x.....x..', hat: 'x.xx.xx.xx.x' },
         drive: { kick: 'x..x..x..x..', snare: '...X.....X.x', ride: 'x.xx.xx.xx.x' },
       },
       perc: { clap: '...x.....x..', tamb: 'x.xx.xx.xx.x' },
       bass: 'C2 - - E2 - G2 A2 - - G2 - E2',
-      compLight: 'a - - - - - b - - - - -',
       comp: 'a - - . . a b - - . . a',
       comp2: '. . . a - - . . . a - -',
       pad: 'o',

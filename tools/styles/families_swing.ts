@@ -18,13 +18,11 @@ export const shuffle = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x.....x.....', stick: '...o.....o..', hat: 'o.oo.oo.oo.o' },
         main: { kick: 'x.....x.x...', snare: '...x.....x..', hat: 'x.xx.xx.xx.x' },
         drive: { kick: 'x.x...x.x...', snare: '...X.....X.g', ride: 'x.xx.xx.xx.x' },
       },
       perc: { tamb: '...x.....x..' },
       bass: 'C2 - G1 C2 - G1 C2 - G1 A1 - B1',
-      compLight: 'a - - - - - a - - - - -',
       comp: '. . . a - . . . . a - .',
       comp2: 'C3+G3 - C3+G3 C3+A3 - C3+A3 C3+G3 - C3+G3 C3+A3 - C3+A3',
       pad: 'o',
@@ -54,13 +52,11 @@ export const slowTriplet = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x.....x.....', stick: '...o.....o..', hat: 'oooooooooooo' },
         main: { kick: 'x.....x.x...', snare: '...x.....x..', hat: 'xooxooxooxoo' },
         drive: { kick: 'x....xx.x...', snare: '...X.....X..', ride: 'xooxooxooxoo' },
       },
       perc: { tamb: '...x.....x..' },
       bass: 'C2 - - - - E2 G2 - - A2 - Bb2',
-      compLight: 'h - - - - - h - - - - -',
       comp: 'h - - . h? h? h - - . h? h?',
       comp2: '. . . t - - . . . t - -',
       pad: 'k',
@@ -88,13 +84,11 @@ export const boogie = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x.....x.....', snare: '...o.....o..', hat: 'x.xx.xx.xx.x' },
         main: { kick: 'x.....x.....', snare: '...x.....x..', ride: 'x.xx.xx.xx.x' },
         drive: { kick: 'x..x..x..x..', snare: '...X.....X..', ride: 'x.xx.xx.xx.x' },
       },
       perc: { clap: '...x.....x..' },
       bass: 'C2 - E2 G2 - A2 Bb2 - A2 G2 - E2',
-      compLight: '. . . h - . . . . h - .',
       comp: 'E4+G4 - E4+A4 E4+G4 - E4+A4 E4+Bb4 - E4+A4 E4+G4 - .',
       comp2: ". . . h' . . . . . h' . .",
       pad: 'k',
@@ -120,13 +114,11 @@ export const twist = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x...x...', snare: '..x...x.', hat: 'x.x.x.x.' },
         main: { kick: 'x.x.x.x.', snare: '..x...x.', hat: 'xxxxxxxx' },
         drive: { kick: 'x.x.x.x.', snare: '..X...X.', ride: 'xxxxxxxx' },
       },
       perc: { tamb: 'x.x.x.x.', clap: '..x...x.' },
       bass: 'C2 C2 E2 E2 G2 G2 A2 G2',
-      compLight: 'a - - - a - - -',
       comp: ". a' . a' . a' . a'",
       comp2: "g' . g' . g' . g' .",
       pad: 'o',
@@ -142,6 +134,8 @@ export const swing = defineFamily({
   tempo: [112, 200],
   fill: 'snare',
   entries: { pad: 2 },
+  // The walking bass under the ride and the comping, not over them.
+  volumes: { bass: 86 },
   reverb: 50,
   instruments: {
     kit: [KIT.jazz, KIT.brush],
@@ -155,13 +149,11 @@ export const swing = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { ride: 'x..x.xx..x.x', phat: '...x.....x..', kick: 'o.....o.....' },
         main: { ride: 'x..x.xx..x.x', phat: '...x.....x..', kick: 'o..o..o..o..', snare: '.....g.....g' },
         drive: { ride: 'X..x.xX..x.x', phat: '...x.....x..', kick: 'o..o..o..o..', snare: '........x.g.' },
       },
       bass: 'C2 E2 G2 A2 | C3 B2 A2 G2',
       bassDrive: 'C2 D2 E2 G2 | A2 G2 E2 D2',
-      compLight: 's - - - - - - - - - - - | . . . . . . s - - - - -',
       comp: 's - . . . s . . . . . . | . . . s - . . . . . s .',
       comp2: "f' . . f' . . f' . . f' . .",
       pad: 's | s',
@@ -190,12 +182,10 @@ export const jazzBallad = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { snare: 'o..o..o..o..', phat: '...o.....o..', kick: 'o...........' },
         main: { snare: 'o..o.oo..o.o', phat: '...x.....x..', kick: 'o.....o.....' },
         drive: { ride: 'x..x.xx..x.x', phat: '...x.....x..', kick: 'o.....o.....', snare: '...o.....o..' },
       },
       bass: 'C2 - - - - - G1 - - - - - | C2 - - - - - E2 - - D2 - -',
-      compLight: 's | s',
       comp: 's - - - - - - - - . s - | . . . s - - - - - - - -',
       comp2: '. . . . . . s? - - - - -',
       pad: 'o',
@@ -211,6 +201,8 @@ export const jazzWaltz = defineFamily({
   tempo: [120, 190],
   fill: 'snare',
   entries: { pad: 2 },
+  // The walking bass under the ride and the comping, not over them.
+  volumes: { bass: 86 },
   reverb: 50,
   instruments: {
     kit: [KIT.jazz, KIT.brush],
@@ -224,12 +216,10 @@ export const jazzWaltz = defineFamily({
   grooves: {
     '3/4': {
       drums: {
-        light: { ride: 'x..x.xx..', phat: '...x.....' },
         main: { ride: 'x..x.xx..', phat: '...x..x..', kick: 'o........' },
         drive: { ride: 'X..x.xx.x', phat: '...x..x..', kick: 'o.....o..', snare: '.....g...' },
       },
       bass: 'C2 - G1 | C2 E2 G2',
-      compLight: 's | s',
       comp: '. . . s - . . . . | . . . . . . s - .',
       comp2: ". . . f' . . f' . .",
       pad: 's',
@@ -257,11 +247,9 @@ export const fiveFour = defineFamily({
   grooves: {
     '5/4': {
       drums: {
-        light: { ride: 'x..x.xx..x.xx..', phat: '...x.....x.....' },
         main: { ride: 'x..x.xx..x.xx..', phat: '...x.....x.....', kick: 'o.....o........', snare: '.........g..x..' },
       },
       bass: 'C2 - - G1 - - C2 - - G2 - - E2 - -',
-      compLight: 's',
       comp: 's - - . . s - . . . . . s - .',
       comp2: '. . . . . . . . . s? - - . . .',
       pad: 's',
@@ -290,12 +278,10 @@ export const foxtrot = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'o.....o.....', phat: '...x.....x..', ride: 'x..x.xx..x.x' },
         main: { kick: 'x.....x.....', snare: '...x.....x..', ride: 'x..x.xx..x.x' },
         drive: { kick: 'x.....x.....', snare: '...X.....X..', ride: 'X..x.xX..x.x' },
       },
       bass: 'C2 - - - - - G1 - - - - - | C2 - - - - - E2 - - - - -',
-      compLight: 'a',
       comp: '. . . a - . . . . a - .',
       comp2: "f' . . f' . . f' . . f' . .",
       pad: 'o',
@@ -322,7 +308,6 @@ export const twoBeat = defineFamily({
   grooves: {
     '4/4': {
       drums: {
-        light: { kick: 'x.....x.....', snare: '...o.....o..' },
         main: { kick: 'x.....x.....', snare: '...x.....x..', ride: 'x..x..x..x..' },
         drive: { kick: 'x.....x.....', snare: '...X.....X..', ride: 'x..x.xx..x.x' },
       },

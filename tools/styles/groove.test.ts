@@ -35,7 +35,7 @@ describe('a family as written', () => {
       phrase: [GM.flute],
       counter: [GM.strings],
     },
-    grooves: { '4/4': { drums: { light: { kick: 'x...' }, main: { kick: 'x.x.' } }, bass: 'C2', comp: 'a' } },
+    grooves: { '4/4': { drums: { main: { kick: 'x.x.' } }, bass: 'C2', comp: 'a' } },
   };
 
   it('is on C major with the acoustic kits unless it says otherwise', () => {

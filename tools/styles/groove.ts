@@ -11,15 +11,13 @@
  * that chord's scale; the player moves each degree to the matching degree of the chart's chord.
  */
 import type { Kit } from './notation';
-import { ACOUSTIC_KITS, type Instruments } from './instruments';
+import { ACOUSTIC_KITS, type Instruments, type Part } from './instruments';
 
 /** The chord the pitched parts are written on. */
 export type Source = 'C' | 'C7' | 'Cm';
 
 export interface DrumLevels {
-  /** Main A: the lightest. */
-  light: Kit;
-  /** Mains B and C. */
+  /** The groove: Mains A to C. */
   main: Kit;
   /** Main D; the main kit when absent. */
   drive?: Kit;
@@ -33,10 +31,8 @@ export interface Groove {
   bass: string;
   /** The bass of Main D; `bass` when absent. */
   bassDrive?: string;
-  /** The first chord part, in Mains B to D. */
+  /** The first chord part: the comping of every main. */
   comp: string;
-  /** The first chord part in Main A; `comp` when absent. */
-  compLight?: string;
   comp2?: string;
   pad?: string;
   /** A melodic phrase of Main D (written on the family's chord, major feel in major families). */
@@ -73,8 +69,8 @@ export interface Family {
   voicings: Readonly<Record<string, string>>;
   /** The first main level (0 = Main A … 3 = Main D) at which a part comes in. */
   entries?: Partial<Record<'perc' | 'comp2' | 'pad' | 'phrase', number>>;
-  /** Drum-channel volume (CC7) in place of the mixer's. */
-  drumVolume?: number;
+  /** Channel volumes (CC7) in place of the mixer's, where the family's balance needs them. */
+  volumes?: Partial<Record<Part, number>>;
   /** Reverb send (CC91) for every part. */
   reverb?: number;
 }

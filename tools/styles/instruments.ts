@@ -123,13 +123,13 @@ export type Part = keyof typeof CHANNEL;
 
 /** Mixer defaults per part: volume (CC7), pan (CC10). */
 export const MIX: Readonly<Record<Part, { volume: number; pan: number }>> = {
-  drums: { volume: 100, pan: 64 },
-  bass: { volume: 100, pan: 64 },
-  comp: { volume: 88, pan: 46 },
-  comp2: { volume: 78, pan: 82 },
-  pad: { volume: 70, pan: 64 },
-  phrase: { volume: 86, pan: 72 },
-  counter: { volume: 78, pan: 56 },
+  drums: { volume: 90, pan: 64 },
+  bass: { volume: 96, pan: 64 },
+  comp: { volume: 120, pan: 46 },
+  comp2: { volume: 104, pan: 82 },
+  pad: { volume: 84, pan: 64 },
+  phrase: { volume: 96, pan: 72 },
+  counter: { volume: 88, pan: 56 },
 };
 
 /** Drum-channel volume (CC7) per kit where it differs from the mixer default: the drum-machine kits are loud. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridNotes, kitBars, lineNotes, pitch, respell, shiftDegrees } from './notation.ts';
+import { gridNotes, kitBars, kitNotes, lineNotes, pitch, respell, shiftDegrees } from './notation.ts';
 
 const MAJOR = [0, 2, 4, 5, 7, 9, 11];
 const MIXOLYDIAN = [0, 2, 4, 5, 7, 9, 10];
@@ -40,8 +40,16 @@ describe('drum grids', () => {
     expect(() => gridNotes('x.y.', 36, 1920)).toThrow(/unknown drum step/);
   });
 
-  it('measures a kit by its longest grid', () => {
-    expect(kitBars({ kick: 'x...', stick: 'x...|..x.' })).toBe(2);
+  it('measures a kit by its longest grid, and plays a shorter grid again to fill it', () => {
+    const kit = { hat: 'x...', stick: 'x...|..x.' };
+    expect(kitBars(kit)).toBe(2);
+    const at = (note: number) =>
+      kitNotes(kit, 1920)
+        .filter((n) => n.note === note)
+        .map((n) => n.tick);
+    expect(at(42)).toEqual([0, 1920]);
+    expect(at(37)).toEqual([0, 2880]);
+    expect(() => kitNotes({ hat: 'x...|x...', stick: 'x...|x...|x...' }, 1920)).toThrow(/does not fill/);
   });
 });
 

@@ -123,11 +123,20 @@ export function gridNotes(grid: string, note: number, barTicks: number, hitLengt
   return out;
 }
 
-/** Every hit of a kit, voice by voice. */
+/**
+ * Every hit of a kit, voice by voice, over the kit's length: a voice whose grid is shorter than
+ * the kit's longest plays its grid again until the kit's bars are full, so that a one-bar hat
+ * keeps time under a two-bar clave.
+ */
 export function kitNotes(kit: Kit, barTicks: number): PatternNote[] {
   const out: PatternNote[] = [];
+  const bars = kitBars(kit);
   for (const [voice, grid] of Object.entries(kit) as [DrumVoice, string][]) {
-    out.push(...gridNotes(grid, DRUM_NOTES[voice], barTicks));
+    const own = patternBars(grid);
+    if (bars % own !== 0) throw new Error(`a grid of ${own} bars does not fill a kit of ${bars}: "${grid}"`);
+    const hits = gridNotes(grid, DRUM_NOTES[voice], barTicks);
+    for (let from = 0; from < bars; from += own)
+      out.push(...hits.map((h) => ({ ...h, tick: h.tick + from * barTicks })));
   }
   return out;
 }
@@ -144,6 +153,11 @@ export interface LineOptions {
   /** The share of its written length a note sounds (legato parts near 1). */
   gate: number;
   voicings?: Readonly<Record<string, string>>;
+  /**
+   * The least length of a short note ("'"), where the line leaves room for it before its next
+   * note: an instrument that holds its tone (an organ, brass) needs that long to speak.
+   */
+  stabTicks?: number;
 }
 
 const ACCENT = 18;
@@ -160,6 +174,7 @@ export function lineNotes(line: string, options: LineOptions): PatternNote[] {
     notes: number[];
     velocity: number;
     gate: number;
+    short: boolean;
   }
   const written: Open[] = [];
   let last: Open | undefined;
@@ -178,29 +193,35 @@ export function lineNotes(line: string, options: LineOptions): PatternNote[] {
       }
       let body = token;
       let velocity = options.velocity;
-      let gate = options.gate;
+      let short = false;
       while (/[!?']$/.test(body)) {
         const mark = body[body.length - 1];
         if (mark === '!') velocity += ACCENT;
         else if (mark === '?') velocity += SOFT;
-        else gate = SHORT_GATE;
+        else short = true;
         body = body.slice(0, -1);
       }
+      const gate = short ? SHORT_GATE : options.gate;
       const spelled = /^[a-z]+$/.test(body) ? voicings[body] : body;
       if (spelled === undefined) throw new Error(`unknown voicing "${body}" in "${line}"`);
       const notes = spelled.split('+').map(pitch);
-      last = { tick: b * barTicks + i * step, steps: 1, step, notes, velocity, gate };
+      last = { tick: b * barTicks + i * step, steps: 1, step, notes, velocity, gate, short };
       written.push(last);
     });
   });
   const out: PatternNote[] = [];
-  for (const w of written) {
+  const patternTicks = barsOf(line).length * barTicks;
+  written.forEach((w, i) => {
     const full = w.steps * w.step;
     // A sounding note leaves a small gap before the next one, never less than a tick.
-    const length = Math.max(1, Math.min(Math.round(full * w.gate), full - 10));
+    let length = Math.max(1, Math.min(Math.round(full * w.gate), full - 10));
+    if (w.short && options.stabTicks !== undefined) {
+      const next = i + 1 < written.length ? written[i + 1].tick : patternTicks + written[0].tick;
+      length = Math.max(length, Math.min(options.stabTicks, next - w.tick - 10));
+    }
     for (const note of w.notes)
       out.push({ tick: w.tick, length, note, velocity: Math.max(1, Math.min(127, w.velocity)) });
-  }
+  });
   return out;
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SffParser } from '../../src/midi/sff/sff_parser.ts';
 import { Ctab } from '../../src/midi/sff/sff_file.ts';
 import { styles } from '../../src/midi/styles.ts';
+import { findings, problemsOf } from '../styles_rules_check.ts';
 import { strictCheck } from '../styles_strict_check.ts';
 import { MAJOR_CHORDS, MINOR_CHORDS } from './casm_writer.ts';
 import { CHANNEL } from './instruments.ts';
@@ -121,10 +122,12 @@ describe('style builder', () => {
     expect(hats.some((n) => n.tick % 240 === 120)).toBe(false);
   });
 
-  it('builds every catalogue row into a file that passes the strict check', () => {
+  it('builds every catalogue row into a file that passes the strict check and the musician rules', () => {
     const failures: string[] = [];
     for (const r of rows) {
-      const problems = strictCheck(buildStyle(r).bytes, r.title);
+      const bytes = buildStyle(r).bytes;
+      const problems = strictCheck(bytes, r.title);
+      problems.push(...problemsOf(findings(SffParser.dataFile(bytes), r.title)));
       if (problems.length > 0) failures.push(`${r.file}: ${problems.join('; ')}`);
     }
     expect(failures).toEqual([]);

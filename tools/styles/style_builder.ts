@@ -6,6 +6,7 @@
  * writer, followed by the CASM chunk whose CSEGs declare every section and hold a channel table
  * for every part.
  */
+import { rangeOf } from '../../src/instrument/ranges.ts';
 import { Chords } from '../../src/theory/chords.ts';
 import {
   ControlChangeEvent,
@@ -220,15 +221,21 @@ const PART_FEEL: Readonly<
   Record<'bass' | 'comp' | 'comp2' | 'pad' | 'phrase' | 'counter', { velocity: number; gate: number }>
 > = {
   bass: { velocity: 96, gate: 0.9 },
-  comp: { velocity: 84, gate: 0.85 },
-  comp2: { velocity: 74, gate: 0.8 },
-  pad: { velocity: 64, gate: 1 },
+  comp: { velocity: 96, gate: 0.85 },
+  comp2: { velocity: 84, gate: 0.8 },
+  pad: { velocity: 72, gate: 1 },
   phrase: { velocity: 92, gate: 0.92 },
   counter: { velocity: 74, gate: 0.95 },
 };
 
+/** The least length of a stab on an instrument that holds its tone: a short eighth. */
+const STAB_TICKS = Math.round(PPQ * 0.45);
+
+/** The least length of a pitched note: shorter ones, cut down by a fill or a chord change, are left out. */
+export const MIN_NOTE_TICKS = PPQ / 8;
+
 /** Velocity change per main level. */
-const LEVEL_VELOCITY = [-14, -6, 0, 4];
+const LEVEL_VELOCITY = [-8, -4, 0, 4];
 
 const DEFAULT_ENTRIES = { perc: 2, comp2: 1, pad: 2, phrase: 3 };
 
@@ -301,17 +308,52 @@ interface LevelParts {
   second?: string;
 }
 
-/** The patterns that play at a main level. */
+/** Drum voices that keep time: they play from Main A on, so that every main has the whole groove. */
+const TIME_KEEPING: ReadonlySet<DrumVoice> = new Set<DrumVoice>([
+  'kick',
+  'kick2',
+  'snare',
+  'esnare',
+  'stick',
+  'hat',
+  'phat',
+  'ohat',
+  'ride',
+  'bell',
+  'shaker',
+  'maracas',
+  'cabasa',
+  'congam',
+  'congah',
+  'congal',
+  'bongoh',
+  'bongol',
+  'claves',
+  'cowbell',
+  'agogoh',
+  'agogol',
+]);
+
+/**
+ * The patterns that play at a main level (0 for Main A … 3 for Main D): the whole groove in
+ * every main, hand percussion that keeps time with it, colour parts from their entry level on.
+ */
 function levelParts(plan: StylePlan, level: number): LevelParts {
   const g = plan.groove;
   const entries = { ...DEFAULT_ENTRIES, ...plan.family.entries };
   const at = (entry: number) => level >= entry;
+  // Every main plays the whole groove: its kit, bass and comping; the levels above add colour.
   const parts: LevelParts = {
-    drums: level === 0 ? g.drums.light : level === 3 ? (g.drums.drive ?? g.drums.main) : g.drums.main,
+    drums: level === 3 ? (g.drums.drive ?? g.drums.main) : g.drums.main,
     bass: level === 3 ? (g.bassDrive ?? g.bass) : g.bass,
-    comp: level === 0 ? (g.compLight ?? g.comp) : g.comp,
+    comp: g.comp,
   };
-  if (g.perc && at(entries.perc)) parts.perc = g.perc;
+  if (g.perc) {
+    const voices = (Object.entries(g.perc) as [DrumVoice, string][]).filter(
+      ([voice]) => TIME_KEEPING.has(voice) || at(entries.perc),
+    );
+    if (voices.length > 0) parts.perc = Object.fromEntries(voices);
+  }
   if (g.comp2 && at(entries.comp2)) parts.comp2 = g.comp2;
   if (g.pad && at(entries.pad)) parts.pad = g.pad;
   if (g.phrase && at(entries.phrase)) parts.phrase = g.phrase;
@@ -396,6 +438,7 @@ class SectionWriter {
         velocity: feel.velocity,
         gate: feel.gate,
         voicings: this.voicings,
+        stabTicks: rangeOf(this.plan.programs[role]).sustained ? STAB_TICKS : MIN_NOTE_TICKS,
       });
       add(CHANNEL[role], notes, patternBars(line));
     }
@@ -677,14 +720,34 @@ class SectionWriter {
         }
       }
     }
-    for (const s of out) s.notes = tidy(s.notes, s.bars * this.bar);
+    const ranges = new Map(
+      (Object.entries(CHANNEL) as [Part, number][])
+        .filter(([part]) => part !== 'drums')
+        .map(([part, channel]) => [channel, rangeOf(p.programs[part])]),
+    );
+    for (const s of out) {
+      for (const n of s.notes) {
+        const range = ranges.get(n.channel);
+        if (range) n.note = intoRange(n.note, range.low, range.high);
+      }
+      s.notes = tidy(s.notes, s.bars * this.bar);
+    }
     return out;
   }
 }
 
+/** A note moved by octaves into a range (at least an octave wide): the same degree of the scale. */
+export function intoRange(note: number, low: number, high: number): number {
+  let n = note;
+  while (n < low) n += 12;
+  while (n > high) n -= 12;
+  return n;
+}
+
 /**
  * Keeps every note inside its section and stops a note before the same key strikes again on
- * its channel, so that no note-off cuts a later note short.
+ * its channel, so that no note-off cuts a later note short; leaves out pitched notes cut down
+ * to less than a speaking length.
  */
 function tidy(notes: SectionNote[], total: number): SectionNote[] {
   const byKey = new Map<number, SectionNote[]>();
@@ -707,6 +770,7 @@ function tidy(notes: SectionNote[], total: number): SectionNote[] {
         continue;
       }
       if (next && n.tick + n.length > next.tick) n.length = next.tick - n.tick;
+      if (n.channel !== CHANNEL.drums && n.length < MIN_NOTE_TICKS) continue;
       out.push(n);
     }
   }
@@ -763,9 +827,34 @@ function isArpeggio(line: string | undefined): boolean {
   return tokens.length > 0 && tokens.every((t) => /^[A-G](#|b)?-?\d[!?']*$/.test(t));
 }
 
+const PART_OF_CHANNEL = new Map((Object.entries(CHANNEL) as [Part, number][]).map(([part, ch]) => [ch, part]));
+
+/**
+ * A transposition window inside the range of the channel's instrument: the player folds every
+ * note it makes into the window, so the notes stay playable whatever the chord.
+ */
+function windowFor(
+  plan: StylePlan,
+  channel: number,
+  low: number,
+  high: number,
+): { lowLimit: number; highLimit: number } {
+  const part = PART_OF_CHANNEL.get(channel);
+  if (part === undefined || part === 'drums') return { lowLimit: low, highLimit: high };
+  const range = rangeOf(plan.programs[part]);
+  let lowLimit = Math.max(low, range.low);
+  let highLimit = Math.min(high, range.high);
+  if (highLimit - lowLimit < 12) {
+    lowLimit = Math.max(range.low, Math.min(lowLimit, highLimit - 12));
+    highLimit = Math.min(range.high, lowLimit + 12);
+  }
+  return { lowLimit, highLimit };
+}
+
 function tablesFor(plan: StylePlan, channels: readonly number[], group: Group, choices: TableChoices): TableChunk[] {
   const out: TableChunk[] = [];
   for (const channel of channels) {
+    const limits = (low: number, high: number) => windowFor(plan, channel, low, high);
     const source = channelSource(plan, channel, group);
     const common = {
       source: channel,
@@ -793,8 +882,7 @@ function tablesFor(plan: StylePlan, channels: readonly number[], group: Group, c
           rule: RULE.transposition,
           table: TABLE_V1.bass | BASS_ON,
           highKey: choices.bassHighKey,
-          lowLimit: 28,
-          highLimit: 55,
+          ...limits(28, 55),
         }),
       );
       continue;
@@ -808,15 +896,13 @@ function tablesFor(plan: StylePlan, channels: readonly number[], group: Group, c
             rule: RULE.guitar,
             table: isArpeggio(line) ? TABLE_GUITAR.arpeggio : TABLE_GUITAR.stroke,
             highKey: choices.chordHighKey,
-            lowLimit: 48,
-            highLimit: 84,
+            ...limits(48, 84),
           }
         : {
             rule: RULE.transposition,
             table: TABLE_V1.chord,
             highKey: choices.chordHighKey,
-            lowLimit: 48,
-            highLimit: 84,
+            ...limits(48, 84),
           };
       if (choices.ctb2.has(channel)) {
         out.push({
@@ -828,16 +914,14 @@ function tablesFor(plan: StylePlan, channels: readonly number[], group: Group, c
             rule: RULE.transposition,
             table: TABLE_V2.melody,
             highKey: choices.chordHighKey,
-            lowLimit: 36,
-            highLimit: 59,
+            ...limits(36, 59),
           },
           middle: { ...middle, table: guitar ? middle.table : TABLE_V2.chord },
           high: {
             rule: RULE.transposition,
             table: TABLE_V2.melody,
             highKey: choices.chordHighKey,
-            lowLimit: 72,
-            highLimit: 96,
+            ...limits(72, 96),
           },
           ...(choices.padding.has(channel) ? { padding: 2 } : {}),
         });
@@ -852,8 +936,7 @@ function tablesFor(plan: StylePlan, channels: readonly number[], group: Group, c
           rule: RULE.transposition,
           table: TABLE_V1.chord,
           highKey: choices.chordHighKey,
-          lowLimit: 48,
-          highLimit: 88,
+          ...limits(48, 88),
         }),
       );
       continue;
@@ -865,8 +948,7 @@ function tablesFor(plan: StylePlan, channels: readonly number[], group: Group, c
       rule: RULE.transposition,
       table: amend ? TABLE_V1.chord : TABLE_V1.melody,
       highKey: 5,
-      lowLimit: channel === CHANNEL.phrase ? 55 : 48,
-      highLimit: 96,
+      ...limits(channel === CHANNEL.phrase ? 55 : 48, 96),
     };
     out.push({ ...(ctab(rules) as Extract<TableChunk, { kind: 'Ctab' }>), chords });
     if (amend) out.push({ kind: 'Cntt', channel, table: TABLE_V1.melody });
@@ -904,9 +986,8 @@ function setupEvents(plan: StylePlan, usedChannels: readonly number[]): MidiEven
   for (const [part, channel] of Object.entries(CHANNEL) as [Part, number][]) {
     if (!usedChannels.includes(channel)) continue;
     const drums = part === 'drums';
-    const volume = drums
-      ? Math.min(KIT_VOLUME[plan.programs.drums] ?? 127, plan.family.drumVolume ?? MIX.drums.volume)
-      : MIX[part].volume;
+    const mixed = plan.family.volumes?.[part] ?? MIX[part].volume;
+    const volume = drums ? Math.min(KIT_VOLUME[plan.programs.drums] ?? 127, mixed) : mixed;
     out.push(
       new ControlChangeEvent(channel, 0, drums ? 127 : 0),
       new ControlChangeEvent(channel, 32, 0),
