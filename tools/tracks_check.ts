@@ -15,9 +15,12 @@ import { FileParser, FileWriter, MidiWriter, NoteOnEvent, TrackEvent, MidiTrack 
 import { hasFluidsynth, pool, render } from './lib/fluidsynth.ts';
 import { ASSETS_DIR } from './lib/out.ts';
 import { validateTrack, type TrackMetrics } from './tracks/validate.ts';
-import { loudness, readWav } from './lib/wav.ts';
+import { decibels, loudness, readWav, rms, window } from './lib/wav.ts';
 
-const TRACKS_DIR = join(ASSETS_DIR, 'tracks');
+// Another folder of tracks may be named, to measure them against these rules.
+const TRACKS_DIR = process.argv[2] ?? join(ASSETS_DIR, 'tracks');
+/** How far the melody sits over the accompaniment when a track is played whole. */
+const MELODY_OVER_DB = [3, 6] as const;
 const SOUNDFONT = join(ASSETS_DIR, 'sounds.sf2');
 
 /** The file as the game hands it to the engine: every melody note-on at velocity 0. */
@@ -62,7 +65,8 @@ async function main(): Promise<number> {
 
   const work = mkdtempSync(join(tmpdir(), 'velto-tracks-'));
   const metrics: (TrackMetrics | undefined)[] = [];
-  const renders: { name: string; label: string; midi: string; wav: string }[] = [];
+  const levels: (number | undefined)[] = [];
+  const jobs: { i: number; name: string; full: string; accompaniment: string }[] = [];
   try {
     trackFiles.forEach((name, i) => {
       const path = join(TRACKS_DIR, name);
@@ -72,29 +76,48 @@ async function main(): Promise<number> {
       for (const e of report.errors) problems.push(`${name}: ${e}`);
       for (const w of report.warnings) console.warn(`warning: ${name}: ${w}`);
       metrics[i] = report.metrics;
-      if (!fluidsynth || report.errors.length > 0) return;
+      if (!fluidsynth || !report.metrics) return;
       const mutedPath = join(work, `muted_${name}`);
       writeFileSync(mutedPath, muteMelody(bytes));
-      for (const [label, midi] of [
-        ['full', path],
-        ['accompaniment', mutedPath],
-      ] as const) {
-        renders.push({ name, label, midi, wav: join(work, `${label}_${name}.wav`) });
-      }
+      jobs.push({ i, name, full: path, accompaniment: mutedPath });
     });
-    await pool(renders.map((r) => () => render(SOUNDFONT, r.midi, r.wav)));
-    for (const { name, label, wav } of renders) {
-      const sound = loudness(readWav(readFileSync(wav)));
-      const line = `${name} (${label}): peak ${sound.peak.toFixed(3)}, rms ${sound.rms.toFixed(4)}, ${Math.round(sound.soundingShare * 100)}% of seconds sounding`;
-      if (sound.peak < 0.05 || sound.rms < 0.005 || sound.soundingShare < 0.8) problems.push(`${line}: too quiet`);
-      else if (label === 'full') console.log(line);
+    const wav = (label: string, name: string) => join(work, `${label}_${name}.wav`);
+    await pool(
+      jobs.flatMap((j) => [
+        () => render(SOUNDFONT, j.full, wav('full', j.name)),
+        () => render(SOUNDFONT, j.accompaniment, wav('accompaniment', j.name)),
+      ]),
+    );
+    for (const { i, name } of jobs) {
+      const full = readWav(readFileSync(wav('full', name)));
+      const accompaniment = readWav(readFileSync(wav('accompaniment', name)));
+      for (const [label, w] of [
+        ['full', full],
+        ['accompaniment', accompaniment],
+      ] as const) {
+        const sound = loudness(w);
+        const line = `${name} (${label}): peak ${sound.peak.toFixed(3)}, rms ${sound.rms.toFixed(4)}, ${Math.round(sound.soundingShare * 100)}% of seconds sounding`;
+        if (sound.peak < 0.05 || sound.rms < 0.005 || sound.soundingShare < 0.8) problems.push(`${line}: too quiet`);
+        else if (label === 'full') console.log(line);
+      }
+      // The melody is what the accompaniment lacks of the whole, over the time the melody plays.
+      const m = metrics[i]!;
+      const from = m.melodyFromMs / 1000;
+      const to = m.melodyToMs / 1000;
+      const under = window(accompaniment, from, to);
+      const level = decibels(rms(window(full, from, to), under), rms(under));
+      levels[i] = level;
+      if (!(level >= MELODY_OVER_DB[0] && level <= MELODY_OVER_DB[1]))
+        problems.push(
+          `${name}: the melody sits ${level.toFixed(1)} dB over the accompaniment, not ${MELODY_OVER_DB[0]} to ${MELODY_OVER_DB[1]}`,
+        );
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
 
   console.log(
-    '\nrow  file                                      length  targets  total  fastest  widest  range   program  difficulty',
+    '\nrow  file                                      length  targets  total  fastest  widest  range   program  difficulty  tempo  intro  melody',
   );
   metrics.forEach((m, i) => {
     if (!m) return;
@@ -109,6 +132,9 @@ async function main(): Promise<number> {
       `${m.low}-${m.high}`.padStart(7),
       String(m.program).padStart(8),
       m.difficulty.toFixed(2).padStart(11),
+      String(m.bpm).padStart(5),
+      `${(m.introMs / 1000).toFixed(1)} s`.padStart(5),
+      levels[i] === undefined ? '     -' : `${levels[i]!.toFixed(1)} dB`.padStart(7),
     ];
     console.log(cells.join('  '));
   });
@@ -118,6 +144,20 @@ async function main(): Promise<number> {
     if (a && b && b.difficulty < a.difficulty)
       problems.push(`row ${i + 1} (${trackFiles[i]}) is easier than row ${i} (${trackFiles[i - 1]})`);
   }
+
+  const measured = metrics.filter((m): m is TrackMetrics => m !== undefined);
+  const heard = levels.filter((l): l is number => l !== undefined);
+  const outside = heard.filter((l) => l < MELODY_OVER_DB[0] || l > MELODY_OVER_DB[1]).length;
+  const noIntro = measured.filter((m) => !m.countInAndIntro).length;
+  console.log(
+    `\nranges: ${measured.reduce((s, m) => s + m.pitchedNotes, 0)} notes of ${measured.length} tracks: ${measured.reduce((s, m) => s + m.outOfRange, 0)} outside their instrument's range`,
+  );
+  console.log(
+    `count-in and intro: ${measured.length} tracks: ${noIntro} without a silent bar and a bar of accompaniment before the melody (the accompaniment alone for at least ${(Math.min(...measured.map((m) => m.introMs)) / 1000).toFixed(1)} s)`,
+  );
+  console.log(
+    `melody over the accompaniment: ${heard.length} tracks, ${Math.min(...heard).toFixed(1)} to ${Math.max(...heard).toFixed(1)} dB: ${outside} outside ${MELODY_OVER_DB[0]} to ${MELODY_OVER_DB[1]} dB`,
+  );
 
   if (problems.length > 0) {
     console.error(`\n${problems.length} problem(s):`);

@@ -20,10 +20,10 @@ export const trackFiles: readonly string[] = Object.freeze([
   'Yankee_Doodle.mid',
   'Morning_Mood.mid',
   'Deck_The_Halls.mid',
-  'Turkish_March.mid',
   'Greensleeves.mid',
   'Minuet_In_G.mid',
   'Fur_Elise.mid',
   'The_Entertainer.mid',
   'In_The_Hall_Of_The_Mountain_King.mid',
+  'Turkish_March.mid',
 ]);

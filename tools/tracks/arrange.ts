@@ -419,6 +419,21 @@ function ascii(text: string): number[] {
 
 const trackName = (name: string): MidiEvent => new MetaEvent(0x03, ascii(name));
 
+/** The melody's channel volume (CC7) in the standard mix. */
+export const MELODY_VOLUME = 110;
+
+/**
+ * Channel volumes (CC7) that raise the melody `lift` dB over the accompaniment: the melody's own
+ * volume up to its top, the rest by turning the accompaniment down (or, for a negative lift,
+ * the melody down). A volume v sounds 40·log10(v / 127) dB from full.
+ */
+export function mixVolumes(lift: number): { melody: number; accompaniment: (volume: number) => number } {
+  const melody = Math.min(127, Math.round(MELODY_VOLUME * 10 ** (lift / 40)));
+  const rest = lift - 40 * Math.log10(melody / MELODY_VOLUME);
+  const scale = 10 ** (-rest / 40);
+  return { melody, accompaniment: (volume) => Math.max(1, Math.min(127, Math.round(volume * scale))) };
+}
+
 /** The tune as a format-1 MIDI file. */
 export function buildMidiFile(tune: Tune): MidiFile {
   const a = arrange(tune);
@@ -434,11 +449,12 @@ export function buildMidiFile(tune: Tune): MidiFile {
     conductor.add(ticksAt((change.bar - 1) * barLen, a.startTick), TempoEvent.bpm(change.bpm), 0);
   }
 
+  const mix = mixVolumes(tune.melodyLift ?? 0);
   const parts: TrackBuilder[] = [];
   const part = (name: string, channel: number, program: number, volume: number, pan: number, sounds: Sound[]): void => {
     const t = new TrackBuilder();
     t.add(0, trackName(name), 0);
-    t.setup(channel, program, volume, pan);
+    t.setup(channel, program, channel === MELODY_CHANNEL ? mix.melody : mix.accompaniment(volume), pan);
     t.notes(channel, sounds);
     parts.push(t);
   };
@@ -448,7 +464,7 @@ export function buildMidiFile(tune: Tune): MidiFile {
     part(voice.name, FIRST_VOICE_CHANNEL + i, voice.program, voice.volume ?? 80, 84, a.voices[i]);
   });
   if (tune.drums) part('Drums', DRUM_CHANNEL, 0, 84, 64, a.drums);
-  part('Melody', MELODY_CHANNEL, tune.program, 110, 70, a.melodySounds);
+  part('Melody', MELODY_CHANNEL, tune.program, MELODY_VOLUME, 70, a.melodySounds);
 
   const all = [conductor, ...parts];
   const endTick = Math.max(...all.map((t) => t.lastTick()));

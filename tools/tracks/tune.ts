@@ -65,6 +65,11 @@ export interface Tune {
   voices?: Voice[];
   /** Lowest note of the chord voicings (by default an octave below the melody's lowest note). */
   chordFloor?: number;
+  /**
+   * Decibels by which the melody is raised over the accompaniment from the standard mix (or
+   * lowered, when negative), so that it sits 3 to 6 dB over it whatever its instrument.
+   */
+  melodyLift?: number;
   provenance: Provenance;
 }
 

@@ -55,6 +55,40 @@ describe.each(TUNES.map((t) => [t.file, t] as const))('%s', (_file, tune) => {
   });
 });
 
+describe('tempo', () => {
+  // The quarter notes a minute at which musicians play each tune (its first tempo, when it changes).
+  const usual: Readonly<Record<string, readonly [number, number]>> = {
+    'Happy_Birthday_To_You.mid': [70, 110],
+    'Santa_Lucia.mid': [84, 120],
+    'Twinkle_Twinkle_Little_Star.mid': [70, 120],
+    'Largo_New_World_Symphony.mid': [48, 72],
+    'When_The_Saints_Go_Marching_In.mid': [96, 160],
+    'Silent_Night.mid': [60, 90],
+    'Amazing_Grace.mid': [60, 100],
+    'Auld_Lang_Syne.mid': [60, 100],
+    'Brahms_Lullaby.mid': [60, 100],
+    'Jingle_Bells.mid': [100, 160],
+    'Frere_Jacques.mid': [80, 130],
+    'Drunken_Sailor.mid': [100, 150],
+    'Ode_To_Joy.mid': [90, 160],
+    'Yankee_Doodle.mid': [100, 140],
+    'Morning_Mood.mid': [75, 110],
+    'Deck_The_Halls.mid': [100, 140],
+    'Greensleeves.mid': [66, 100],
+    'Minuet_In_G.mid': [100, 132],
+    'Fur_Elise.mid': [55, 70],
+    'The_Entertainer.mid': [60, 90],
+    'In_The_Hall_Of_The_Mountain_King.mid': [76, 132],
+    'Turkish_March.mid': [108, 138],
+  };
+
+  it.each(TUNES.map((t) => [t.file, t.bpm] as const))('plays %s at %i, as musicians do', (file, bpm) => {
+    const [low, high] = usual[file];
+    expect(bpm).toBeGreaterThanOrEqual(low);
+    expect(bpm).toBeLessThanOrEqual(high);
+  });
+});
+
 describe('unlock order', () => {
   it('grows harder from row 3 to row 22', () => {
     const levels = TUNES.map((t) => validateTrack(t.file, buildTrack(t)).metrics?.difficulty ?? NaN);

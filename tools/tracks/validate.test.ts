@@ -179,6 +179,14 @@ describe('faults the game would get wrong', () => {
     ],
     ['format 0', (f) => void (f.fileFormat = 0), 'format 0, not 1'],
     [
+      'a bass note below its instrument',
+      (f) => {
+        for (const test of [isOn, isOff])
+          (f.tracks[BASS].events[indexOf(f, BASS, test, 2)].midiEvent as NoteOnEvent)._param1 = 24;
+      },
+      '1 notes on channel 2 lie outside the range 28–67 of program 32',
+    ],
+    [
       'the melody alone',
       (f) => {
         f.tracks = [f.tracks[MELODY]];
@@ -199,6 +207,16 @@ describe('faults the game would get wrong', () => {
     expect(validateTrack('Bad name%20.mid', good).errors.join()).toContain('file name');
     const short = bytesOf(buildMidiFile({ ...fixture, bpm: 240 }));
     expect(validateTrack(fixture.file, short).errors.join()).toContain('at least 15000');
+  });
+
+  it('wants a silent count-in bar, then a bar of accompaniment before the melody', () => {
+    const errors = (tune: Tune) => validateTrack(tune.file, bytesOf(buildMidiFile(tune))).errors.join('\n');
+    // A pickup may sound in the intro's bar; a melody that comes in with the accompaniment may not.
+    expect(errors({ ...fixture, pickup: 2, melody: `g4:1 b4 | ${fixture.melody}` })).toBe('');
+    expect(errors({ ...fixture, intro: 0 })).toContain('does not play a bar of its own before the melody');
+    const early = buildMidiFile(fixture);
+    early.tracks[BASS].events[indexOf(early, BASS, isOn)].deltaTime -= 960;
+    expect(validateTrack(fixture.file, bytesOf(early)).errors.join()).toContain('the first bar is not silent');
   });
 
   it('refuses bytes our reader cannot read', () => {

@@ -24,6 +24,7 @@ import {
 import { roundHalfAwayFromZero } from '../../src/lib/numbers.ts';
 import type { MidiEvent } from '../../src/midi/index.ts';
 import { patches } from '../../src/instrument/patches.ts';
+import { rangeOf } from '../../src/instrument/ranges.ts';
 
 /** The notes the touch surface sounds with a program, or none when the instrument list has no such row. */
 export function instrumentRange(program: number): readonly [number, number] | undefined {
@@ -52,6 +53,18 @@ export interface TrackMetrics {
   high: number;
   program: number;
   difficulty: number;
+  /** Quarter notes a minute at the start. */
+  bpm: number;
+  /** Milliseconds the accompaniment plays before the melody's first note. */
+  introMs: number;
+  /** A silent count-in bar, then a bar or more of accompaniment before the melody's first full bar. */
+  countInAndIntro: boolean;
+  /** From the melody's first note-on to its last note-off, in ms. */
+  melodyFromMs: number;
+  melodyToMs: number;
+  /** Notes of every part but the drums, and how many of them lie outside their instrument's range. */
+  pitchedNotes: number;
+  outOfRange: number;
 }
 
 export interface Report {
@@ -310,6 +323,37 @@ export function validateTrack(name: string, bytes: Uint8Array): Report {
     errors.push(`the melody (${low}–${high}) leaves the instrument's range ${range[0]}–${range[1]}`);
   if (low < 55 || high > 84) warnings.push(`the melody (${low}–${high}) leaves the comfortable range 55–84`);
 
+  // Every note inside its instrument's range, the drums aside.
+  const programOf = new Map<number, number>();
+  for (const p of all) if (p.event instanceof ProgramChangeEvent) programOf.set(p.event.channel, p.event.program);
+  const outside = new Map<number, number>();
+  let pitchedNotes = 0;
+  for (const p of noteOns) {
+    const e = p.event as NoteOnEvent;
+    if (e.channel === 9) continue;
+    pitchedNotes++;
+    const r = rangeOf(programOf.get(e.channel) ?? 0);
+    if (e._param1 < r.low || e._param1 > r.high) outside.set(e.channel, (outside.get(e.channel) ?? 0) + 1);
+  }
+  for (const [ch, count] of outside) {
+    const r = rangeOf(programOf.get(ch) ?? 0);
+    errors.push(`${count} notes on channel ${ch + 1} lie outside the range ${r.low}–${r.high} of program ${r.program}`);
+  }
+
+  // A silent count-in bar, then at least a bar of accompaniment before the melody's first full
+  // bar (its pickup may sound in that bar), so that the player hears the tempo.
+  const sig = all.find((p) => p.event instanceof TimeSigEvent)?.event as TimeSigEvent | undefined;
+  const barTicks = sig ? (file.ppq * sig.top * 4) / sig.bottom : 4 * file.ppq;
+  if (firstTick < barTicks) errors.push(`the first bar is not silent: a note starts at tick ${firstTick}`);
+  const firstOfMelody = located.find((l) => l.trackIndex === melodyIndex && l.midiEvent instanceof NoteOnEvent);
+  const firstOfAccompaniment = located.find((l) => l.trackIndex !== melodyIndex && l.midiEvent instanceof NoteOnEvent);
+  const introMs = (firstOfMelody?.absoluteMs ?? 0) - (firstOfAccompaniment?.absoluteMs ?? Infinity);
+  const accompanied = firstOfAccompaniment?.absoluteTicks ?? Infinity;
+  const fullBar = Math.ceil((firstOfMelody?.absoluteTicks ?? 0) / barTicks) * barTicks;
+  const hasIntro = accompanied % barTicks === 0 && accompanied + barTicks <= fullBar;
+  if (!hasIntro) errors.push('the accompaniment does not play a bar of its own before the melody');
+  const firstTempo = tempos[0]?.event as TempoEvent | undefined;
+
   // The accompaniment should not play the melody along with the player.
   const melodyOns = new Set(melodyNotes.map((p) => `${p.tick}:${(p.event as NoteOnEvent)._param1}`));
   const doubled = noteOns.filter(
@@ -330,6 +374,15 @@ export function validateTrack(name: string, bytes: Uint8Array): Report {
     low,
     high,
     program,
+    bpm: firstTempo ? Math.round(firstTempo.tempoBpm) : 120,
+    introMs,
+    countInAndIntro: firstTick >= barTicks && hasIntro,
+    melodyFromMs: firstOfMelody?.absoluteMs ?? 0,
+    melodyToMs:
+      [...located].reverse().find((l) => l.trackIndex === melodyIndex && l.midiEvent instanceof NoteOffEvent)
+        ?.absoluteMs ?? 0,
+    pitchedNotes,
+    outOfRange: [...outside.values()].reduce((a, b) => a + b, 0),
   };
   return { errors, warnings, metrics: { ...base, difficulty: difficulty(base) } };
 }

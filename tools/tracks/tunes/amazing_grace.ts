@@ -18,6 +18,7 @@ const tune: Tune = {
   style: 'waltz',
   bass: 32, // Acoustic Bass
   harmony: 19, // Church Organ
+  melodyLift: 3,
   provenance: {
     composer: 'traditional (American tune "New Britain")',
     date: '1829 (first printed, in "Columbian Harmony")',

@@ -18,6 +18,7 @@ const tune: Tune = {
   style: 'oompah',
   bass: 32, // Acoustic Bass
   harmony: 0, // Grand Piano
+  melodyLift: 3.5,
   provenance: {
     composer: 'traditional (Scottish)',
     date: "1799 (the tune as printed with Burns's words)",

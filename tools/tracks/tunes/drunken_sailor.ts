@@ -28,6 +28,7 @@ const tune: Tune = {
   drums: 'stomp',
   bass: 32, // Acoustic Bass
   harmony: 21, // Accordion
+  melodyLift: 1.5,
   provenance: {
     composer: 'traditional (sea shanty)',
     date: 'first printed in 1839',

@@ -32,6 +32,7 @@ const tune: Tune = {
       volume: 70,
     },
   ],
+  melodyLift: -5.5,
   provenance: {
     composer: 'traditional (French)',
     date: 'about 1780 (first printed)',

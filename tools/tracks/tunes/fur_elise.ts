@@ -20,8 +20,11 @@ const tune: Tune = {
   melody: `e5:0.25 d#5 | ${theme('a4:0.5 r:0.5 e5:0.25 d#5')} ${theme('a4:0.5 r:0.25 b4 c5 d5')} ${answer} ${theme('a4:1.5')}`,
   chords: `${themeChords} ${themeChords} C | G | Am | E | ${themeChords}`,
   style: 'rolling',
+  // Two bars of the left hand on A minor before the first notes, as every track has its intro.
+  intro: 2,
   bass: 0, // the left hand plays the bass itself
   harmony: 0, // Grand Piano
+  melodyLift: -5.5,
   provenance: {
     composer: 'Ludwig van Beethoven',
     date: '1810 (Bagatelle in A minor, WoO 59; published 1867)',

@@ -22,6 +22,7 @@ const tune: Tune = {
   style: 'sixeight',
   bass: 32, // Acoustic Bass
   harmony: 24, // Nylon Guitar
+  melodyLift: -4.5,
   provenance: {
     composer: 'traditional (English)',
     date: 'sixteenth century; registered in 1580',

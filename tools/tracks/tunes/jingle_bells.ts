@@ -25,13 +25,14 @@ const tune: Tune = {
   bpm: 116,
   meter: [4, 4],
   pickup: 0,
-  program: 9, // Glockenspiel
+  program: 8, // Celesta: its bells ring where the tune lies
   melody: verse + chorus('g4:2 r:2') + chorus('g4:4'),
   chords: verseChords + chorusChords + chorusChords,
   style: 'oompah',
   drums: 'sleigh',
   bass: 32, // Acoustic Bass
   harmony: 0, // Grand Piano
+  melodyLift: 6,
   provenance: {
     composer: 'James Lord Pierpont',
     date: '1857 ("One Horse Open Sleigh")',

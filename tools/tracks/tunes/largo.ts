@@ -19,6 +19,7 @@ const tune: Tune = {
   style: 'block',
   bass: 43, // Contrabass
   harmony: 48, // Strings
+  melodyLift: -1.5,
   provenance: {
     composer: 'Antonin Dvorak',
     date: '1893 (Symphony No. 9 "From the New World", second movement)',

@@ -24,6 +24,7 @@ const tune: Tune = {
   style: 'waltz',
   bass: 42, // Cello
   harmony: 48, // Strings
+  melodyLift: -1.5,
   provenance: {
     composer: 'Christian Petzold',
     date: '1725 (in the notebook for Anna Magdalena Bach)',

@@ -20,6 +20,7 @@ const tune: Tune = {
   bass: 42, // Cello
   harmony: 48, // Strings
   chordFloor: 55,
+  melodyLift: -4,
   provenance: {
     composer: 'Edvard Grieg',
     date: '1875 ("Peer Gynt", Op. 23)',

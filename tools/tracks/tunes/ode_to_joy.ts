@@ -20,6 +20,7 @@ const tune: Tune = {
   bass: 43, // Contrabass
   harmony: 48, // Strings
   chordFloor: 50,
+  melodyLift: -3,
   provenance: {
     composer: 'Ludwig van Beethoven',
     date: '1824 (Symphony No. 9, finale)',

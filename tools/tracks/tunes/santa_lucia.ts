@@ -24,6 +24,7 @@ const tune: Tune = {
   style: 'waltz',
   bass: 32, // Acoustic Bass
   harmony: 24, // Nylon Guitar
+  melodyLift: -3,
   provenance: {
     composer: 'Teodoro Cottrau',
     date: '1849',

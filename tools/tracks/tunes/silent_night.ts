@@ -22,6 +22,7 @@ const tune: Tune = {
   style: 'sixeight',
   bass: 32, // Acoustic Bass
   harmony: 24, // Nylon Guitar
+  melodyLift: -1.5,
   provenance: {
     composer: 'Franz Xaver Gruber',
     date: '1818 ("Stille Nacht")',

@@ -1,6 +1,6 @@
 import type { Tune } from '../tune.ts';
 
-// The rondo's theme in A minor, twice.
+// The rondo's theme in A minor, twice, at an allegretto.
 const theme = (end: string): string => `
   c5:0.5 r:0.5 d5:0.25 c5 b4 c5 | e5:0.5 r:0.5 f5:0.25 e5 d#5 e5 | b5:0.25 a5 g#5 a5 b5 a5 g#5 a5 | c6:1 a5:0.5 c6 |
   b5:0.5 a5 g5 a5 | b5 a5 g5 a5 | b5 a5 g5 f#5 | e5:1 b4:0.25 a4 g#4 a4 |
@@ -14,7 +14,7 @@ const chords = `
 const tune: Tune = {
   file: 'Turkish_March.mid',
   title: 'Turkish March',
-  bpm: 66,
+  bpm: 120,
   meter: [2, 4],
   pickup: 1,
   program: 0, // Grand Piano
@@ -23,6 +23,7 @@ const tune: Tune = {
   style: 'oompah',
   bass: 0, // Grand Piano
   harmony: 0,
+  melodyLift: 1,
   provenance: {
     composer: 'Wolfgang Amadeus Mozart',
     date: 'about 1783 (Piano Sonata K. 331, "Rondo alla turca")',

@@ -22,6 +22,7 @@ const tune: Tune = {
   style: 'arpeggio',
   bass: 32, // Acoustic Bass
   harmony: 46, // Harp
+  melodyLift: 3.5,
   provenance: {
     composer: 'traditional (French)',
     date: '1761 (as "Ah! vous dirai-je, maman")',

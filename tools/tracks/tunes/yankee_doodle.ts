@@ -1,6 +1,6 @@
 import type { Tune } from '../tune.ts';
 
-// Fife and drum: the tune an octave up on the piccolo.
+// Fife and drum: the tune an octave up on the flute.
 const verse = `
   g5:1 g5 a5 b5 | g5 b5 a5 d5 | g5 g5 a5 b5 | g5:2 f#5:2 |
   g5:1 g5 a5 b5 | c6 b5 a5 g5 | f#5 d5 e5 f#5 | g5:2 g5:2 |`;
@@ -18,7 +18,7 @@ const tune: Tune = {
   bpm: 120,
   meter: [4, 4],
   pickup: 0,
-  program: 72, // Piccolo
+  program: 73, // Flute, high as a fife plays it
   melody: verse + chorus('g5:2 g5:2') + verse + chorus('g5:4'),
   chords: chords + chords,
   style: 'march',
