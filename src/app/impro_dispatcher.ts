@@ -11,17 +11,18 @@
  * Improvisers are held weakly: one that nothing else holds any more (no pending call, no
  * timer, not hosted) is simply forgotten.
  */
+import { IMPRO_CHANNEL, type AppMethod } from '../platform/channels';
 import { MethodChannel, type MethodCall, type MethodValue } from '../platform/method_channel';
 import type { ImproCallTarget, ImproRegistry } from '../ui/host';
 
-export const IMPRO_CHANNEL = 'velto/impro';
+type ImproCall = MethodCall<AppMethod<typeof IMPRO_CHANNEL>>;
 
 class Dispatcher implements ImproRegistry {
   /** Registered improvisers, oldest first. */
   private refs: WeakRef<ImproCallTarget>[] = [];
   /** Improvisers handling a "saveDone" right now (their save is answered, the dialog may be open). */
   private readonly answering = new WeakSet<ImproCallTarget>();
-  private readonly handler = (call: MethodCall) => this.dispatch(call);
+  private readonly handler = (call: ImproCall) => this.dispatch(call);
 
   register(target: ImproCallTarget): void {
     this.install();
@@ -44,7 +45,7 @@ class Dispatcher implements ImproRegistry {
   }
 
   /** The improviser that gets this call, or null when there is none. */
-  targetFor(call: MethodCall): ImproCallTarget | null {
+  targetFor(call: ImproCall): ImproCallTarget | null {
     const all = this.live();
     const newest = all.at(-1) ?? null;
     if (call.method !== 'saveDone') return newest;
@@ -53,7 +54,7 @@ class Dispatcher implements ImproRegistry {
     return (path !== null ? waiting.find((t) => t.savePath === path) : undefined) ?? waiting[0] ?? newest;
   }
 
-  async dispatch(call: MethodCall): Promise<MethodValue> {
+  async dispatch(call: ImproCall): Promise<MethodValue> {
     const target = this.targetFor(call);
     if (!target) return null;
     if (call.method !== 'saveDone') return target.onImproCall(call);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MethodChannel, setEngine } from '../platform/method_channel';
+import { MethodChannel, setEngine, type MethodValue } from '../platform/method_channel';
 import { RecordingFakeEngine } from '../platform/recording_fake_engine';
 import { lazyEngine, silentEngine } from './lazy_engine';
 
@@ -12,7 +12,10 @@ describe('lazyEngine', () => {
     const loading = new Promise<void>((r) => (loaded = r));
     setEngine(lazyEngine(() => loading.then(() => real)));
     const midi = new MethodChannel('velto/midi');
-    const answers = [midi.invokeMethod('changePatch', 0), midi.invokeMethod('startMidi', '/support/sounds.sf2')];
+    const answers: Promise<MethodValue>[] = [
+      midi.invokeMethod('changePatch', 0),
+      midi.invokeMethod('startMidi', '/support/sounds.sf2'),
+    ];
     await new Promise((r) => setTimeout(r, 0));
     expect(real.calls).toEqual([]);
     loaded();

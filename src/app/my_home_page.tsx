@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { FlameImpro } from '../improviser/flame_impro';
 import { Assets } from '../platform/assets';
+import { MIDI_CHANNEL, type AppMethod } from '../platform/channels';
 import { MethodChannel, type MethodCall, type MethodValue } from '../platform/method_channel';
 import { ModalHost } from '../ui/modal_host';
 import { Preferences } from '../platform/preferences';
@@ -12,7 +13,6 @@ import { Screen, type HostSetState, type HostedSurface, type OverlayOptions, typ
 import { ImproDispatcher } from './impro_dispatcher';
 import { VeltoOverlay } from './velto_overlay';
 
-export const MIDI_CHANNEL = 'velto/midi';
 export const SOUNDFONT_ASSET = 'assets/sounds.sf2';
 export const SOUNDFONT_FILE = 'sounds.sf2';
 
@@ -85,7 +85,7 @@ export class MyHomePageState extends State<object> {
   }
 
   /** A call from the engine: handled to its end, then answered with no value, never an error. */
-  onEngineCall(call: MethodCall): MethodValue {
+  onEngineCall(call: MethodCall<AppMethod<typeof MIDI_CHANNEL>>): MethodValue {
     try {
       switch (call.method) {
         case 'chordSync': {

@@ -1,3 +1,2 @@
 // Public names of this subsystem; callers import from here.
-export {};
 export { trackFiles } from './track_files';

@@ -550,7 +550,7 @@ describe('touches', () => {
     const f = cMajor(() => new SoloFlame(() => undefined));
     const order: string[] = [];
     const invoke = f.engineChannel.invokeMethod.bind(f.engineChannel);
-    f.engineChannel.invokeMethod = ((m: string, a?: never) => {
+    f.engineChannel.invokeMethod = ((m: 'playMidiNote', a: number) => {
       order.push(`${m}@${f.solo.length}`);
       return invoke(m, a);
     }) as typeof f.engineChannel.invokeMethod;

@@ -21,8 +21,9 @@
 import { createElement, type ReactNode } from 'react';
 import { GameWidget, type Game, type GamePointerEvent, type Point, type Size } from '../ui/game_loop';
 import type { HostSetState, ShowOverlay } from '../ui/host';
-import { MethodChannel, type MethodValue } from '../platform/method_channel';
-import { NoteOffEvent, NoteOnEvent, type MidiEvent } from '../midi';
+import { MIDI_CHANNEL, type CallArgs, type MidiEngineMethods } from '../platform/channels';
+import { MethodChannel } from '../platform/method_channel';
+import { NoteOffEvent, NoteOnEvent, type MidiEvent } from '../midi/midi/event';
 import { argbToCss, blueOf, greenOf, redOf } from '../lib/color';
 import { mod, roundHalfAwayFromZero } from '../lib/numbers';
 import {
@@ -73,7 +74,7 @@ export interface PaintOrDetectOptions {
 
 export abstract class Flame implements Game {
   /** Every message to the sound engine goes through this surface's own channel. */
-  engineChannel = new MethodChannel('velto/midi');
+  engineChannel = new MethodChannel(MIDI_CHANNEL);
   protected _mode: Mode = ModeNames.keys().next().value!;
   /** Pitch classes offered, as semitones above `root`, ascending from 0; set by the subclass. */
   scale: readonly number[] | null = null;
@@ -292,10 +293,6 @@ export abstract class Flame implements Game {
     return r;
   }
 
-  interpolateColor(c0: number, c1: number, c2: number, t: number): number {
-    return interpolateColor(c0, c1, c2, t);
-  }
-
   /** Whether key j's note is outside the scale under the chromatic display. */
   private outOfScale(j: number): boolean {
     return this._dispChromatic === true && this.scale !== null && !this.scale.includes(mod(this.degree + j, 12));
@@ -504,8 +501,8 @@ export abstract class Flame implements Game {
   }
 
   /** Sends a message whose answer nobody waits for; a failure ends it quietly. */
-  protected send(method: string, arg: MethodValue): void {
-    this.engineChannel.invokeMethod(method, arg).catch(() => undefined);
+  protected send<M extends keyof MidiEngineMethods>(method: M, ...args: CallArgs<MidiEngineMethods[M]>): void {
+    this.engineChannel.invokeMethod(method, ...args).catch(() => undefined);
   }
 
   /** Runs `action` and gives the note it made current with `setNote`, if any. */

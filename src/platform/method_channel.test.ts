@@ -77,6 +77,6 @@ describe('method channels', () => {
     const midi = new MethodChannel('velto/midi');
     await expect(midi.invokeMethod('startMidi', '/sounds.sf2')).rejects.toBeInstanceOf(MissingPluginError);
     RecordingFakeEngine.install();
-    await expect(midi.invokeMethod('x', new Date() as never)).rejects.toThrow(TypeError);
+    await expect(new MethodChannel('test/codec').invokeMethod('x', new Date() as never)).rejects.toThrow(TypeError);
   });
 });

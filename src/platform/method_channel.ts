@@ -11,6 +11,8 @@
  * (the browser engine, or a recording fake in tests).
  */
 
+import type { AppMethod, CallAnswer, CallArgs, ChannelName, EngineMethods } from './channels';
+
 export type MethodValue =
   | null
   | undefined
@@ -25,12 +27,13 @@ export type MethodValue =
   | Map<MethodValue, MethodValue>
   | { [key: string]: MethodValue };
 
-export interface MethodCall {
-  method: string;
+/** A call as it arrives: the method named, and an argument the receiver still has to check. */
+export interface MethodCall<M extends string = string> {
+  method: M;
   arguments: MethodValue;
 }
 
-export type MethodCallHandler = (call: MethodCall) => MethodValue | Promise<MethodValue>;
+export type MethodCallHandler<M extends string = string> = (call: MethodCall<M>) => MethodValue | Promise<MethodValue>;
 
 /** Raised when a call reaches a side with nothing to answer it. */
 export class MissingPluginError extends Error {
@@ -170,17 +173,27 @@ export function currentEngine(): EngineEndpoint | null {
   return board.engine;
 }
 
-export class MethodChannel {
-  constructor(readonly name: string) {}
+/** The engine's methods on a channel: typed on the app's own channels, any name on others (tests). */
+type MethodsOf<C extends string> = C extends ChannelName
+  ? EngineMethods<C>
+  : Record<string, [MethodValue, MethodValue]>;
+/** The names of the calls the engine makes to the app on a channel. */
+type AppMethodOf<C extends string> = C extends ChannelName ? AppMethod<C> : string;
+
+export class MethodChannel<C extends string = string> {
+  constructor(readonly name: C) {}
 
   /** Calls `method` on the engine; resolves with its (copied) answer. */
-  invokeMethod<T extends MethodValue = MethodValue>(method: string, args?: MethodValue): Promise<T> {
-    return board.toEngine(this.name, method, args ?? null) as Promise<T>;
+  invokeMethod<M extends keyof MethodsOf<C> & string>(
+    method: M,
+    ...args: CallArgs<MethodsOf<C>[M]>
+  ): Promise<CallAnswer<MethodsOf<C>[M]>> {
+    return board.toEngine(this.name, method, (args[0] ?? null) as MethodValue) as Promise<CallAnswer<MethodsOf<C>[M]>>;
   }
 
   /** Installs the one handler for calls from the engine on this channel name; the last one wins. */
-  setMethodCallHandler(handler: MethodCallHandler | null): void {
-    if (handler) board.handlers.set(this.name, handler);
+  setMethodCallHandler(handler: MethodCallHandler<AppMethodOf<C>> | null): void {
+    if (handler) board.handlers.set(this.name, handler as MethodCallHandler);
     else board.handlers.delete(this.name);
   }
 }

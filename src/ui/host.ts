@@ -4,6 +4,7 @@
  * constructor, a surface gets the overlay opener in `build`), so no feature imports the shell.
  */
 import type { ReactNode } from 'react';
+import type { AppMethod, IMPRO_CHANNEL } from '../platform/channels';
 import type { MethodCall, MethodValue } from '../platform/method_channel';
 
 /** The screens of the overlay. */
@@ -48,7 +49,7 @@ export interface ImproCallTarget {
   /** The path of that recording, when known. */
   readonly savePath?: string | null;
   /** Handles one call from the engine on "velto/impro"; its answer is the call's answer. */
-  onImproCall(call: MethodCall): MethodValue | Promise<MethodValue>;
+  onImproCall(call: MethodCall<AppMethod<typeof IMPRO_CHANNEL>>): MethodValue | Promise<MethodValue>;
 }
 
 /**

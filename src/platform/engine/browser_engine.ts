@@ -22,6 +22,16 @@ import {
   MissingPluginError,
   PlatformError,
 } from '../method_channel';
+import {
+  IMPRO_CHANNEL,
+  MIDI_CHANNEL,
+  type AppMethods,
+  type CallAnswer,
+  type CallArg,
+  type ChannelName,
+  type EngineMethods,
+  type ImproEngineMethods,
+} from '../channels';
 import { Vfs } from '../vfs';
 import { AudibleClock } from './audible_clock';
 import type { MixInput, Recording } from './offline_render';
@@ -30,8 +40,10 @@ import { type FromProcessor, PROCESSOR_NAME, type ToDecoderWorker, type ToProces
 import type { FromRenderWorker, ToRenderWorker } from './render_worker';
 import { type Song, SongFormatError, compileSong, tickToSeconds } from './song';
 
-export const MIDI_CHANNEL = 'velto/midi';
-export const IMPRO_CHANNEL = 'velto/impro';
+/** One method of the engine: takes whatever arrived, answers with the entry's answer. */
+type MethodTable<T> = {
+  [M in keyof T]: (arg: MethodValue) => CallAnswer<T[M]> | Promise<CallAnswer<T[M]>>;
+};
 
 export interface BrowserEngineOptions {
   /** The audio context to play into (default: a new interactive one). */
@@ -154,34 +166,32 @@ export class BrowserEngine implements EngineEndpoint {
     this.app = app;
   }
 
+  /** The engine's methods on each channel; each checks the argument it is given. */
+  private readonly methods: { [C in ChannelName]: MethodTable<EngineMethods<C>> } = {
+    [MIDI_CHANNEL]: {
+      startMidi: (arg) => this.startMidi(arg),
+      changePatch: (arg) => this.changePatch(arg),
+      playMidiNote: (arg) => this.playMidiNote(arg),
+      stopMidiNote: (arg) => this.stopMidiNote(arg),
+      setMasterVolume: (arg) => this.setMasterVolume(arg),
+      setVolume: (arg) => this.setVolume(arg),
+      loadAcc: (arg) => this.loadAcc(arg),
+      loadAudio: (arg) => this.loadAudio(arg),
+      startAcc: (arg) => this.startAcc(arg),
+      stopAcc: () => this.stopAcc(),
+    },
+    [IMPRO_CHANNEL]: {
+      saveMidi: (arg) => this.save('saveMidi', arg),
+      saveAudio: (arg) => this.save('saveAudio', arg),
+    },
+  };
+
   handle(channel: string, method: string, arg: MethodValue): MethodValue | Promise<MethodValue> {
-    if (channel === MIDI_CHANNEL) {
-      switch (method) {
-        case 'startMidi':
-          return this.startMidi(arg);
-        case 'changePatch':
-          return this.changePatch(arg);
-        case 'playMidiNote':
-          return this.playMidiNote(arg);
-        case 'stopMidiNote':
-          return this.stopMidiNote(arg);
-        case 'setMasterVolume':
-          return this.setMasterVolume(arg);
-        case 'setVolume':
-          return this.setVolume(arg);
-        case 'loadAcc':
-          return this.loadAcc(arg);
-        case 'loadAudio':
-          return this.loadAudio(arg);
-        case 'startAcc':
-          return this.startAcc(arg);
-        case 'stopAcc':
-          return this.stopAcc();
-      }
-    } else if (channel === IMPRO_CHANNEL) {
-      if (method === 'saveMidi' || method === 'saveAudio') return this.save(method, arg);
-    }
-    throw new MissingPluginError(method, channel);
+    const table: Partial<Record<string, (arg: MethodValue) => MethodValue | Promise<MethodValue>>> | undefined =
+      Object.hasOwn(this.methods, channel) ? this.methods[channel as ChannelName] : undefined;
+    const run = table && Object.hasOwn(table, method) ? table[method] : undefined;
+    if (!run) throw new MissingPluginError(method, channel);
+    return run(arg);
   }
 
   // ---- the processor ----
@@ -237,8 +247,12 @@ export class BrowserEngine implements EngineEndpoint {
     });
   }
 
-  private callApp(channel: string, method: string, arg: MethodValue): void {
-    this.app?.invoke(channel, method, arg).catch(() => undefined);
+  private callApp<C extends ChannelName, M extends keyof AppMethods<C> & string>(
+    channel: C,
+    method: M,
+    arg: CallArg<AppMethods<C>[M]>,
+  ): void {
+    this.app?.invoke(channel, method, arg as MethodValue).catch(() => undefined);
   }
 
   /** Runs accompaniment operations one after the other, in the order they came. */
@@ -250,7 +264,7 @@ export class BrowserEngine implements EngineEndpoint {
 
   // ---- start and the live instrument ----
 
-  private async startMidi(arg: MethodValue): Promise<MethodValue> {
+  private async startMidi(arg: MethodValue): Promise<null> {
     if (typeof arg !== 'string') throw badArgument('startMidi', 'a path is needed');
     if (this.started) return null;
     this.started = true;
@@ -338,7 +352,7 @@ export class BrowserEngine implements EngineEndpoint {
 
   // ---- accompaniment ----
 
-  private loadAcc(arg: MethodValue): Promise<MethodValue> {
+  private loadAcc(arg: MethodValue): Promise<null> {
     if (!(arg instanceof Uint8Array)) return Promise.reject(badArgument('loadAcc', 'the bytes of a MIDI file'));
     return this.enqueue(async () => {
       await this.halt();
@@ -363,7 +377,7 @@ export class BrowserEngine implements EngineEndpoint {
     });
   }
 
-  private loadAudio(arg: MethodValue): Promise<MethodValue> {
+  private loadAudio(arg: MethodValue): Promise<null> {
     if (typeof arg !== 'string') return Promise.reject(badArgument('loadAudio', 'a path is needed'));
     return this.enqueue(async () => {
       await this.halt();
@@ -396,7 +410,7 @@ export class BrowserEngine implements EngineEndpoint {
     });
   }
 
-  private startAcc(arg: MethodValue): Promise<MethodValue> {
+  private startAcc(arg: MethodValue): Promise<0 | 1> {
     if (typeof arg !== 'number' || !Number.isInteger(arg))
       return Promise.reject(badArgument('startAcc', 'a start tick'));
     const stopsBefore = this.stops;
@@ -433,7 +447,7 @@ export class BrowserEngine implements EngineEndpoint {
     });
   }
 
-  private async stopAcc(): Promise<MethodValue> {
+  private async stopAcc(): Promise<null> {
     this.stops++;
     const wasPlaying = this.playback !== null;
     await this.halt();
@@ -484,7 +498,7 @@ export class BrowserEngine implements EngineEndpoint {
 
   // ---- recordings ----
 
-  private async save(method: 'saveMidi' | 'saveAudio', arg: MethodValue): Promise<MethodValue> {
+  private async save(method: keyof ImproEngineMethods, arg: MethodValue): Promise<null> {
     const acc = field(arg, 'acc');
     const solo = field(arg, 'solo');
     const path = field(arg, 'path');

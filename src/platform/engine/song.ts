@@ -7,15 +7,11 @@
  * A compiled song is a plain, structured-clonable object: it crosses into the audio thread and
  * into workers as it is.
  */
-import {
-  ChannelEvent,
-  FileParser,
-  MetaEvent,
-  type MidiFile,
-  Param1ByteEvent,
-  Param2BytesEvent,
-  SysExEvent,
-} from '../../midi';
+// The modules it reads with, not the midi barrel: this file is also in the audio thread's code,
+// which has no use for the rest (the style catalogue above all).
+import { ChannelEvent, MetaEvent, Param1ByteEvent, Param2BytesEvent, SysExEvent } from '../../midi/midi/event';
+import type { MidiFile } from '../../midi/midi/file';
+import { FileParser } from '../../midi/parser/file_parser';
 
 /** What the player does with an event. */
 export const SongEventKind = {
