@@ -26,13 +26,10 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // The musical model has classes with spec-given lower-case names (iRealRenderer) and
-      // mutable records; these rules would only get in the way.
-      '@typescript-eslint/no-explicit-any': 'off',
-      '@typescript-eslint/no-this-alias': 'off',
       'no-constant-condition': ['error', { checkLoops: false }],
     },
   },
+  // Imports inside src/ point down the layers of the app (the map is in tools/lint/layers.js).
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { velto: { rules: { layers } } },

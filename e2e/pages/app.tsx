@@ -6,5 +6,9 @@ import { Vfs } from '../../src/platform/vfs';
 
 const fake = RecordingFakeEngine.install();
 const vfs = Vfs.instance();
-Object.assign(window, { fake, vfs });
+const globals = { fake, vfs };
+Object.assign(window, globals);
+
+/** What this page puts on window, for the tests. */
+export type AppPage = typeof globals;
 startApp({ engine: fake });

@@ -2,6 +2,7 @@
 // test through window once it has loaded.
 import { lazyEngine } from '../../src/app/lazy_engine';
 import { startApp } from '../../src/app/main';
+import type { BrowserEngine } from '../../src/platform/engine';
 
 startApp({
   engine: lazyEngine(() =>
@@ -12,3 +13,6 @@ startApp({
     }),
   ),
 });
+
+/** What this page puts on window, for the tests: the engine, once it has loaded. */
+export type AppEnginePage = { engine?: BrowserEngine };

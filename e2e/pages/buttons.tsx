@@ -4,6 +4,9 @@ import { VeltoButton } from '../../src/ui/velto_button';
 
 const log: string[] = [];
 Object.assign(window, { log });
+
+/** What this page puts on window, for the tests. */
+export type ButtonsPage = { log: string[] };
 const props = (name: string) => ({ onTapDown: () => log.push(`${name} down`), onTap: () => log.push(`${name} tap`) });
 
 createRoot(document.getElementById('root')!).render(

@@ -4,5 +4,9 @@ import { RecordingFakeEngine } from '../../src/platform/recording_fake_engine';
 
 const fake = RecordingFakeEngine.install();
 const midi = new MethodChannel('velto/midi');
-Object.assign(window, { fake, midi });
+const globals = { fake, midi };
+Object.assign(window, globals);
+
+/** What this page puts on window, for the tests. */
+export type ChannelPage = typeof globals;
 document.title = 'ready';

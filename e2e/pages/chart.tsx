@@ -21,6 +21,10 @@ function showChart(text: string, options: { song?: number; isEdit?: boolean } = 
 }
 
 Object.assign(window, { showChart });
+
+/** What this page puts on window, for the tests. */
+export type ChartPage = { showChart: typeof showChart };
+
 void loadFonts().then(() => {
   document.title = 'ready';
 });

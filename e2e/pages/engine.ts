@@ -129,7 +129,7 @@ async function setUp() {
     const top = Math.max(...levels);
     return levels.map((l) => Math.max(-60, l - top));
   };
-  Object.assign(window, {
+  const globals = {
     engine,
     midi,
     impro,
@@ -145,9 +145,14 @@ async function setUp() {
     wait,
     soundFontPath: path,
     smf: { at, buildSmf, demoAccompaniment, mev, notes },
-  });
+  };
+  Object.assign(window, globals);
   document.title = 'ready';
+  return globals;
 }
+
+/** What this page puts on window, for the tests. */
+export type EnginePage = Awaited<ReturnType<typeof setUp>>;
 
 setUp().catch((e) => {
   document.title = 'failed: ' + (e instanceof Error ? e.message : String(e));

@@ -45,7 +45,11 @@ flame.render = (canvas) => {
   render(canvas);
 };
 
-Object.assign(window, { flame, fake, frameLog });
+const globals = { flame, fake, frameLog };
+Object.assign(window, globals);
+
+/** What this page puts on window, for the tests. */
+export type FlamePage = typeof globals;
 
 void loadFonts().then(() => {
   createRoot(document.getElementById('root')!).render(flame.build(null, async () => undefined));

@@ -59,7 +59,12 @@ declare module 'opentype.js' {
     numGlyphs: number;
     names: Record<string, Record<string, Record<string, string>>>;
     glyphs: { length: number; get(index: number): Glyph };
-    tables: Record<string, any>;
+    /** The font's tables; only the fields read here are typed. */
+    tables: {
+      cmap: { glyphIndexMap: Record<string, number> };
+      os2: { fsSelection: number; usWeightClass: number };
+      [name: string]: unknown;
+    };
     charToGlyph(char: string): Glyph;
     hasChar(char: string): boolean;
     toArrayBuffer(): ArrayBuffer;

@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { inPage } from './page_globals';
+import type { ChannelPage } from './pages/channel';
 
 test('the app loads with the title Velto and no console errors', async ({ page }) => {
   const errors: string[] = [];
@@ -28,11 +30,7 @@ test('the app is installable: manifest and service worker', async ({ browser }) 
 test('channel calls from the page reach the fake engine in order', async ({ page }) => {
   await page.goto('./e2e/pages/channel.html');
   await expect(page).toHaveTitle('ready');
-  const log = await page.evaluate(async () => {
-    const w = window as unknown as {
-      midi: { invokeMethod(m: string, a?: unknown): Promise<unknown> };
-      fake: { log(): unknown };
-    };
+  const log = await inPage<ChannelPage>(page)(async (w) => {
     await Promise.all([w.midi.invokeMethod('changePatch', 0), w.midi.invokeMethod('playMidiNote', 17982)]);
     return w.fake.log();
   });

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { inPage } from './page_globals';
+import type { FlamePage } from './pages/flame';
 
 // Figures, not pass marks: the time of one render of 45 keys with all labels and two
 // approaching-note fills, over 600 display frames, and the time from a pointerdown to the
@@ -14,11 +16,13 @@ function stats(values: number[]): Stats {
 
 const round = (s: Stats) => ({ median: +s.median.toFixed(3), p99: +s.p99.toFixed(3), max: +s.max.toFixed(3), n: s.n });
 
+/** The instrument page with the input delays a test collects. */
+const flameAndDelays = (page: Page) => inPage<FlamePage & { inputDelays: number[] }>(page);
+
 async function open(page: Page) {
   await page.goto('./e2e/pages/flame.html?keys=45&labels=2');
   await expect(page).toHaveTitle('ready');
-  await page.evaluate(() => {
-    const f = (window as unknown as { flame: { pendingNotes: Map<number, number[]> | null } }).flame;
+  await inPage<FlamePage>(page)(({ flame: f }) => {
     f.pendingNotes = new Map([
       [3, [0.5]],
       [-5, [0.25]],
@@ -28,10 +32,9 @@ async function open(page: Page) {
 
 /** Times `frames` renders as the frame loop runs them; with `flush`, rasterizing included. */
 function timeRenders(page: Page, frames: number, flush: boolean): Promise<number[]> {
-  return page.evaluate(
-    ({ frames, flush }) =>
+  return inPage<FlamePage>(page)(
+    ({ flame: f }, { frames, flush }) =>
       new Promise<number[]>((resolve) => {
-        const f = (window as unknown as { flame: { render(c: CanvasRenderingContext2D): void } }).flame;
         const render = f.render.bind(f);
         const times: number[] = [];
         f.render = (canvas) => {
@@ -71,22 +74,15 @@ for (const [device, width, height, scale] of [
 test('time from pointerdown to "playMidiNote" leaving the channel', async ({ page }, info) => {
   await page.setViewportSize({ width: 1024, height: 1366 });
   await open(page);
-  const { synthetic: times, meanDownUp } = await page.evaluate(() => {
-    type F = {
-      engineChannel: { invokeMethod(m: string, a?: unknown): Promise<unknown> };
-      labelCenters: Array<{ x: number; y: number } | null>;
-      sectorPaths: unknown[];
-      sideSectors: number;
-    };
-    const f = (window as unknown as { flame: F }).flame;
+  const { synthetic: times, meanDownUp } = await inPage<FlamePage>(page)(({ flame: f }) => {
     const canvas = document.querySelector('canvas')!;
     const channel = f.engineChannel;
     const invoke = channel.invokeMethod.bind(channel);
     let sent = 0;
-    channel.invokeMethod = (m, a) => {
+    channel.invokeMethod = ((m: 'playMidiNote', a: number) => {
       if (m === 'playMidiNote') sent = performance.now();
       return invoke(m, a);
-    };
+    }) as typeof channel.invokeMethod;
     const r = f.sectorPaths.length - f.sideSectors - 1;
     const synthetic: number[] = [];
     const start = performance.now();
@@ -102,37 +98,28 @@ test('time from pointerdown to "playMidiNote" leaving the channel', async ({ pag
     return { synthetic, meanDownUp: (performance.now() - start) / 600 };
   });
   // Real input: from the event's own time stamp (when the browser took the input) to the call.
-  await page.evaluate(() => {
-    const w = window as unknown as {
-      inputDelays: number[];
-      flame: { engineChannel: { invokeMethod(m: string, a?: unknown): Promise<unknown> } };
-    };
+  await flameAndDelays(page)((w) => {
     w.inputDelays = [];
     let downAt = 0;
     document.querySelector('canvas')!.addEventListener('pointerdown', (e) => (downAt = e.timeStamp), { capture: true });
     const channel = w.flame.engineChannel;
     const invoke = channel.invokeMethod;
-    channel.invokeMethod = (m, a) => {
+    channel.invokeMethod = ((m: 'playMidiNote', a: number) => {
       if (m === 'playMidiNote') w.inputDelays.push(performance.now() - downAt);
       return invoke(m, a);
-    };
+    }) as typeof channel.invokeMethod;
   });
   // keys 1 and −1 by turns, so the notes stay in the instrument's range
-  const keys = await page.evaluate(() => {
-    const f = (
-      window as unknown as {
-        flame: { labelCenters: Array<{ x: number; y: number }>; sectorPaths: unknown[]; sideSectors: number };
-      }
-    ).flame;
+  const keys = await inPage<FlamePage>(page)(({ flame: f }) => {
     const r = f.sectorPaths.length - f.sideSectors - 1;
-    return [f.labelCenters[r + 1], f.labelCenters[r - 1]];
+    return [f.labelCenters[r + 1]!, f.labelCenters[r - 1]!];
   });
   for (let i = 0; i < 100; i++) {
     await page.mouse.move(keys[i % 2].x, keys[i % 2].y);
     await page.mouse.down();
     await page.mouse.up();
   }
-  const input = await page.evaluate(() => (window as unknown as { inputDelays: number[] }).inputDelays);
+  const input = await flameAndDelays(page)((w) => w.inputDelays);
   const figures = {
     syntheticDispatchToCall: round(stats(times)),
     meanOfDownAndUp: +meanDownUp.toFixed(4),

@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { inPage } from './page_globals';
+import type { ChartPage } from './pages/chart';
 
 const LINK = resolve(process.cwd(), '../shared/testdata/ireal/blues50.txt');
 const haveLink = existsSync(LINK);
@@ -20,13 +22,11 @@ async function open(page: Page, isEdit: boolean, song = SONG) {
   await page.goto('./e2e/pages/chart.html');
   await expect(page).toHaveTitle('ready');
   const text = readFileSync(LINK, 'utf8');
-  const shown = await page.evaluate(
-    ([t, song, edit]) =>
-      (
-        window as unknown as { showChart(t: string, o: object): { title: string; cells: number; width: number } }
-      ).showChart(t as string, { song, isEdit: edit }),
-    [text, song, isEdit] as const,
-  );
+  const shown = await inPage<ChartPage>(page)((w, [t, song, edit]) => w.showChart(t, { song, isEdit: edit }), [
+    text,
+    song,
+    isEdit,
+  ] as const);
   await expect(page.locator('[data-chart="grid"]')).toBeVisible();
   return { shown, errors };
 }

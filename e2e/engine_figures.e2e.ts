@@ -1,9 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { inPage } from './page_globals';
+import type { EnginePage } from './pages/engine';
 
 // Measures the sound engine's figures side by side in one run, in headless Chromium, and prints
-// them (about a minute): ENGINE_FIGURES=1 npx playwright test e2e/engine_figures.spec.ts
+// them (about a minute): ENGINE_FIGURES=1 npx playwright test e2e/engine_figures.e2e.ts
 // The checks here only make sure each figure was measured; the limits the engine must keep are
-// tested in engine.spec.ts.
+// tested in engine.e2e.ts.
 
 type Incoming = { method: string; arg: unknown; t: number };
 
@@ -24,8 +26,7 @@ test('sound engine figures', async ({ page }) => {
     await page.goto('./e2e/pages/engine.html');
     await expect(page).toHaveTitle('ready', { timeout: 30_000 });
     loads.push(
-      await page.evaluate(async () => {
-        const w = window as any;
+      await inPage<EnginePage>(page)(async (w) => {
         await w.midi.invokeMethod('startMidi', w.soundFontPath);
         return w.engine.soundFontLoadMs as number;
       }),
@@ -36,13 +37,12 @@ test('sound engine figures', async ({ page }) => {
   );
 
   // Note latency: "playMidiNote" reaching the engine → first non-silent output sample.
-  const latency = await page.evaluate(async () => {
-    const w = window as any;
+  const latency = await inPage<EnginePage>(page)(async (w) => {
     const ctx = w.engine.context as AudioContext;
     const engine = w.engine;
     const arrivals: Array<{ ctx: number; perf: number }> = [];
     const handle = engine.handle.bind(engine);
-    engine.handle = (channel: string, method: string, arg: unknown) => {
+    engine.handle = (channel, method, arg) => {
       if (method === 'playMidiNote') arrivals.push({ ctx: ctx.currentTime, perf: performance.now() });
       return handle(channel, method, arg);
     };
@@ -52,7 +52,7 @@ test('sound engine figures', async ({ page }) => {
       await w.midi.invokeMethod('playMidiNote', 100 * 256 + note);
       await w.wait(300);
       const a = arrivals[arrivals.length - 1];
-      const at = w.firstSound(a.ctx);
+      const at = w.firstSound(a.ctx) ?? NaN;
       await w.midi.invokeMethod('stopMidiNote', note);
       await w.wait(pause);
       return { rendered: (at - a.ctx) * 1000, heard: w.heardAt(at) - a.perf };
@@ -89,8 +89,7 @@ test('sound engine figures', async ({ page }) => {
   );
 
   // Start latency: "startAcc" with -1 reaching the engine → first sound of a note at tick 0.
-  const starts = await page.evaluate(async () => {
-    const w = window as any;
+  const starts = await inPage<EnginePage>(page)(async (w) => {
     const ctx = w.engine.context as AudioContext;
     const { at, buildSmf, mev, notes } = w.smf;
     await w.midi.invokeMethod(
@@ -100,7 +99,7 @@ test('sound engine figures', async ({ page }) => {
     let arrival = 0;
     const engine = w.engine;
     const handle = engine.handle.bind(engine);
-    engine.handle = (channel: string, method: string, arg: unknown) => {
+    engine.handle = (channel, method, arg) => {
       if (method === 'startAcc') arrival = ctx.currentTime;
       return handle(channel, method, arg);
     };
@@ -108,7 +107,7 @@ test('sound engine figures', async ({ page }) => {
     for (let i = 0; i < 10; i++) {
       await w.midi.invokeMethod('startAcc', -1);
       await w.wait(1500);
-      out.push((w.firstSound(arrival) - arrival) * 1000);
+      out.push(((w.firstSound(arrival) ?? NaN) - arrival) * 1000);
     }
     return out;
   });
@@ -117,8 +116,7 @@ test('sound engine figures', async ({ page }) => {
   );
 
   // Render speed: a 60-second accompaniment (30 bars, 4 parts with drums) saved with "saveMidi".
-  const render = await page.evaluate(async () => {
-    const w = window as any;
+  const render = await inPage<EnginePage>(page)(async (w) => {
     const { at, buildSmf, demoAccompaniment, mev, notes } = w.smf;
     const acc = demoAccompaniment(30);
     const solo = buildSmf(120, [
@@ -140,7 +138,7 @@ test('sound engine figures', async ({ page }) => {
     await w.impro.invokeMethod('saveMidi', { acc, solo, path: '/tmp/figures.flac' });
     const total = performance.now() - t0;
     const size = (await w.vfs.readAsBytes('/tmp/figures.flac')).length;
-    return { ...w.engine.lastRecording, total, size };
+    return { ...w.engine.lastRecording!, total, size };
   });
   lines.push(
     `Offline render of a 60 s accompaniment plus solo (${fmt(render.seconds)} s with the release tail, 44.1 kHz): render ${fmt(render.renderMs, 0)} ms = ${fmt((render.seconds * 1000) / render.renderMs)}× real time; ` +
@@ -148,8 +146,7 @@ test('sound engine figures', async ({ page }) => {
   );
 
   // Cue timing: 40 cues, each on a dry side-stick hit, 0.5 s apart; "chordSync" against the heard hit.
-  const cues = await page.evaluate(async () => {
-    const w = window as any;
+  const cues = await inPage<EnginePage>(page)(async (w) => {
     const { at, buildSmf, mev, notes } = w.smf;
     // The side stick's own attack: from its first non-silent sample to the onset level, after silence.
     await w.midi.invokeMethod(
@@ -160,7 +157,7 @@ test('sound engine figures', async ({ page }) => {
     const quietFrom = w.engine.context.currentTime;
     await w.midi.invokeMethod('startAcc', 0);
     await w.wait(600);
-    const attack = (w.onsets().filter((t: number) => t >= quietFrom)[0] - w.firstSound(quietFrom)) * 1000;
+    const attack = (w.onsets().filter((t) => t >= quietFrom)[0] - (w.firstSound(quietFrom) ?? NaN)) * 1000;
     await w.wait(2000);
     const n = 40;
     const meta = [at(0, mev.tempo(500000)), ...Array.from({ length: n }, (_, i) => at(i * 480, mev.cue(`c${i}`)))];

@@ -1,17 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { inPage } from './page_globals';
+import type { FlamePage } from './pages/flame';
 
 // The bare instrument page: 13 keys of C major from middle C unless the query says otherwise.
-type Win = {
-  flame: {
-    labelCenters: Array<{ x: number; y: number } | null>;
-    sectorPaths: unknown[];
-    sideSectors: number;
-    lastNote: number;
-    touches: Map<number, unknown>;
-  };
-  fake: { log(method?: string): Array<[string, unknown]>; clear(): void };
-  frameLog: string[];
-};
+const flamePage = (page: Page) => inPage<FlamePage>(page);
 
 async function open(page: Page, query = '') {
   await page.goto(`./e2e/pages/flame.html${query}`);
@@ -20,8 +12,7 @@ async function open(page: Page, query = '') {
 
 /** The label point of key j, in page pixels. */
 function labelCenter(page: Page, j: number) {
-  return page.evaluate((j) => {
-    const f = (window as unknown as Win).flame;
+  return flamePage(page)(({ flame: f }, j) => {
     return f.labelCenters[f.sectorPaths.length - f.sideSectors - 1 + j]!;
   }, j);
 }
@@ -54,15 +45,14 @@ function pixel(page: Page, p: { x: number; y: number }) {
 const nextFrames = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
-const engineLog = (page: Page) =>
-  page.evaluate(() => (window as unknown as Win).fake.log().filter(([m]) => m.endsWith('MidiNote')));
+const engineLog = (page: Page) => flamePage(page)((w) => w.fake.log().filter(([m]) => m.endsWith('MidiNote')));
 
 test.describe('the instrument on 400 × 800', () => {
   test.use({ viewport: { width: 400, height: 800 } });
 
   test('the kit lays out, then runs update(0) and render on the first frame', async ({ page }) => {
     await open(page);
-    const log = await page.evaluate(() => (window as unknown as Win).frameLog);
+    const log = await flamePage(page)((w) => w.frameLog);
     expect(log.slice(0, 3)).toEqual(['resize 400x800', 'update 0', 'render']);
     // The next frame gets its real frame time: above zero, and well under a second even on a
     // loaded machine.
@@ -169,14 +159,7 @@ test.describe('hit-testing', () => {
 
   test('finds the same key as the painted outlines, over the whole surface', async ({ page }) => {
     await open(page, '?keys=45');
-    const result = await page.evaluate(() => {
-      type F = {
-        sectorPaths: Array<{ path(): Path2D } | null>;
-        sideSectors: number;
-        gameSize: { width: number; height: number };
-        paintOrDetect(size: unknown, o: { touchToDetect: { x: number; y: number } }): number | null;
-      };
-      const f = (window as unknown as { flame: F }).flame;
+    const result = await flamePage(page)(({ flame: f }) => {
       const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
       const r = f.sectorPaths.length - f.sideSectors - 1;
       let points = 0;
@@ -208,8 +191,7 @@ test.describe('the key layer', () => {
 
   test('frames from the cached key layer look like frames painted in full', async ({ page }) => {
     await open(page, '?keys=45&labels=2');
-    const result = await page.evaluate(async () => {
-      const f = (window as unknown as { flame: Record<string, unknown> & { touches: Map<number, unknown> } }).flame;
+    const result = await flamePage(page)(async ({ flame: f }) => {
       const FlameClass = Object.getPrototypeOf(f.constructor) as {
         useKeyLayer: boolean;
         keyLayer: { repaints: number };
@@ -300,7 +282,7 @@ test.describe('several fingers', () => {
       ['stopMidiNote', 64],
       ['stopMidiNote', 60],
     ]);
-    expect(await page.evaluate(() => (window as unknown as Win).flame.touches.size)).toBe(0);
+    expect(await flamePage(page)((w) => w.flame.touches.size)).toBe(0);
   });
 });
 

@@ -1,13 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { inPage } from './page_globals';
+import type { AppPage } from './pages/app';
+import type { AppEnginePage } from './pages/app_engine';
+import type { ButtonsPage } from './pages/buttons';
 
-interface Fake {
-  log(method?: string): Array<[string, unknown]>;
-  emit(channel: string, method: string, arg?: unknown): Promise<unknown>;
-}
-type Win = Window & {
-  fake: Fake;
-  vfs: { readAsBytes(p: string): Promise<Uint8Array>; writeAsBytes(p: string, b: Uint8Array): Promise<void> };
-};
+/** The app test page, with a count of the back presses a test listens for. */
+const app = (page: Page) => inPage<AppPage & { pops?: number }>(page);
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -18,7 +16,7 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-const log = (page: Page, method?: string) => page.evaluate((m) => (window as unknown as Win).fake.log(m), method);
+const log = (page: Page, method?: string) => app(page)((w, m) => w.fake.log(m), method);
 const overlay = (page: Page) => page.locator('.velto-overlay');
 
 async function untilCalled(page: Page, method: string, count = 1) {
@@ -27,12 +25,12 @@ async function untilCalled(page: Page, method: string, count = 1) {
 
 /** SHA-256 of the stored SoundFont and of the served asset. */
 function digests(page: Page, path: string) {
-  return page.evaluate(async (p) => {
+  return app(page)(async (w, p) => {
     const hex = async (b: BufferSource) =>
       [...new Uint8Array(await crypto.subtle.digest('SHA-256', b))]
         .map((x) => x.toString(16).padStart(2, '0'))
         .join('');
-    const stored = await (window as unknown as Win).vfs.readAsBytes(p);
+    const stored = await w.vfs.readAsBytes(p);
     const served = await (await fetch('assets/sounds.sf2')).arrayBuffer();
     return { stored: await hex(stored as Uint8Array<ArrayBuffer>), served: await hex(served), length: stored.length };
   }, path);
@@ -53,12 +51,10 @@ test('start-up: "changePatch" 0 first, then "startMidi" with the SoundFont copie
   expect(first.length).toBeGreaterThan(1_000_000);
 
   // a later start uses the stored file as it is, even when it differs from the asset
-  await page.evaluate((p) => (window as unknown as Win).vfs.writeAsBytes(p, new Uint8Array([1, 2, 3])), path as string);
+  await app(page)((w, p) => w.vfs.writeAsBytes(p, new Uint8Array([1, 2, 3])), path as string);
   await page.reload();
   await untilCalled(page, 'startMidi');
-  expect(
-    await page.evaluate((p) => (window as unknown as Win).vfs.readAsBytes(p).then((b) => [...b]), path as string),
-  ).toEqual([1, 2, 3]);
+  expect(await app(page)((w, p) => w.vfs.readAsBytes(p).then((b) => [...b]), path as string)).toEqual([1, 2, 3]);
   expect(errors).toEqual([]);
 });
 
@@ -74,17 +70,12 @@ test('the welcome overlay: kept open by taps outside and by back, PLAY GAME and 
 
   await page.mouse.click(8, 8); // beside the panel: the first overlay stays
   await expect(overlay(page)).toBeVisible();
-  await page.evaluate(() =>
-    addEventListener(
-      'popstate',
-      () => ((window as unknown as { pops: number }).pops = ((window as unknown as { pops?: number }).pops ?? 0) + 1),
-    ),
-  );
+  await app(page)((w) => w.addEventListener('popstate', () => (w.pops = (w.pops ?? 0) + 1)));
   for (let i = 0; i < 2; i++) {
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
     await expect(overlay(page)).toHaveAttribute('data-screen', 'WELCOME');
   }
-  expect(await page.evaluate(() => (window as unknown as { pops: number }).pops)).toBe(2); // the back presses reached the page
+  expect(await app(page)((w) => w.pops)).toBe(2); // the back presses reached the page
   expect(page.url()).toContain('/e2e/pages/app.html');
 
   await page.getByRole('button', { name: 'PLAY GAME' }).click();
@@ -106,8 +97,7 @@ test('calls from the engine are answered with no value: "chordSync", "endSync" a
   const errors = watchErrors(page);
   await page.goto('./e2e/pages/app.html');
   await expect(overlay(page)).toBeVisible();
-  const answers = await page.evaluate(async () => {
-    const fake = (window as unknown as Win).fake;
+  const answers = await app(page)(async ({ fake }) => {
     return [
       await fake.emit('velto/midi', 'chordSync', 3),
       await fake.emit('velto/midi', 'endSync'),
@@ -120,7 +110,7 @@ test('calls from the engine are answered with no value: "chordSync", "endSync" a
 });
 
 test.describe('VeltoButton in the browser', () => {
-  const win = (page: Page) => page.evaluate(() => (window as unknown as { log: string[] }).log);
+  const win = (page: Page) => inPage<ButtonsPage>(page)((w) => w.log);
   const button = (page: Page, name: string) => page.getByRole('button', { name });
 
   test.beforeEach(async ({ page }) => {
@@ -188,10 +178,8 @@ test('with the browser sound engine: IMPROVISE leaves the audio running with the
   await page.goto('./e2e/pages/app_engine.html');
   await page.getByRole('button', { name: 'IMPROVISE' }).click();
   await expect(overlay(page)).toHaveCount(0);
-  type EngineWin = Window & { engine?: { context: AudioContext; soundFontLoadMs: number | null } };
-  await expect
-    .poll(() => page.evaluate(() => (window as EngineWin).engine?.soundFontLoadMs ?? null), { timeout: 45_000 })
-    .not.toBeNull();
-  expect(await page.evaluate(() => (window as EngineWin).engine!.context.state)).toBe('running');
+  const engine = inPage<AppEnginePage>(page);
+  await expect.poll(() => engine((w) => w.engine?.soundFontLoadMs ?? null), { timeout: 45_000 }).not.toBeNull();
+  expect(await engine((w) => w.engine!.context.state)).toBe('running');
   expect(errors).toEqual([]);
 });

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { wavBytes } from '../tools/lib/wav';
+import { inPage } from './page_globals';
+import type { EnginePage } from './pages/engine';
 
 // The engine test page plugs the real engine in and exposes it on window (e2e/pages/engine.ts).
 type Incoming = { channel: string; method: string; arg: unknown; t: number };
@@ -14,8 +16,7 @@ async function open(page: Page, start = true): Promise<void> {
   await page.goto('./e2e/pages/engine.html');
   await expect(page).toHaveTitle('ready', { timeout: 30_000 });
   if (start) {
-    await page.evaluate(async () => {
-      const w = window as any;
+    await inPage<EnginePage>(page)(async (w) => {
       await w.midi.invokeMethod('changePatch', 0);
       await w.midi.invokeMethod('startMidi', w.soundFontPath);
     });
@@ -24,7 +25,7 @@ async function open(page: Page, start = true): Promise<void> {
 }
 
 const incoming = (page: Page, method?: string): Promise<Incoming[]> =>
-  page.evaluate((m) => (window as any).incoming.filter((c: Incoming) => !m || c.method === m), method);
+  inPage<EnginePage>(page)((w, m) => w.incoming.filter((c) => !m || c.method === m), method);
 
 /**
  * Loads the page's cue test file: 120 bpm, 480 ticks a quarter, cues at ticks 0, 480 and 960
@@ -32,8 +33,7 @@ const incoming = (page: Page, method?: string): Promise<Incoming[]> =>
  * cue and the end (a text event at tick 1440, 1.5 s) lie after the last note.
  */
 async function loadCueFile(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const w = window as any;
+  await inPage<EnginePage>(page)(async (w) => {
     const { at, buildSmf, mev, notes } = w.smf;
     const bytes = buildSmf(480, [
       [
@@ -62,8 +62,7 @@ async function loadCueFile(page: Page): Promise<void> {
 
 /** A sustained organ chord on channel 0 for `seconds` (at 120 bpm, 480 ticks a quarter). */
 async function loadOrgan(page: Page, seconds: number): Promise<void> {
-  await page.evaluate(async (s) => {
-    const w = window as any;
+  await inPage<EnginePage>(page)(async (w, s) => {
     const { at, buildSmf, mev, notes } = w.smf;
     const ticks = s * 960;
     const bytes = buildSmf(480, [
@@ -90,8 +89,7 @@ test.describe('live instrument', () => {
     page,
   }) => {
     await open(page);
-    const r = await page.evaluate(async () => {
-      const w = window as any;
+    const r = await inPage<EnginePage>(page)(async (w) => {
       const ctx = w.engine.context as AudioContext;
       await w.midi.invokeMethod('changePatch', 0);
       await w.midi.invokeMethod('playMidiNote', 100 * 256 + 69);
@@ -110,8 +108,7 @@ test.describe('live instrument', () => {
 
   test('two programs sound different; a program sent before "startMidi" is the one that plays', async ({ page }) => {
     await open(page, false);
-    const profiles = await page.evaluate(async () => {
-      const w = window as any;
+    const profiles = await inPage<EnginePage>(page)(async (w) => {
       const note = async () => {
         await w.midi.invokeMethod('playMidiNote', 100 * 256 + 69);
         await w.wait(300);
@@ -144,15 +141,13 @@ test.describe('accompaniment', () => {
   test('"chordSync" 0, 1, 2 when each cue is heard (±25 ms), then exactly one "endSync"', async ({ page }) => {
     await open(page);
     await loadCueFile(page);
-    await page.evaluate(async () => {
-      const w = window as any;
+    await inPage<EnginePage>(page)(async (w) => {
       await w.midi.invokeMethod('startAcc', 0);
       await w.wait(2500);
     });
     const syncs = await incoming(page, 'chordSync');
     expect(syncs.map((s) => s.arg)).toEqual([0, 1, 2]);
-    const heard = await page.evaluate(() => {
-      const w = window as any;
+    const heard = await inPage<EnginePage>(page)((w) => {
       return (w.onsets() as number[]).map((t) => w.heardAt(t));
     });
     expect(heard).toHaveLength(2);
@@ -166,8 +161,7 @@ test.describe('accompaniment', () => {
   test('a start from a tick past the first cues reports only the cues from there on', async ({ page }) => {
     await open(page);
     await loadCueFile(page);
-    const answer = await page.evaluate(async () => {
-      const w = window as any;
+    const answer = await inPage<EnginePage>(page)(async (w) => {
       const a = await w.midi.invokeMethod('startAcc', 600);
       await w.wait(1500);
       return a;
@@ -180,8 +174,7 @@ test.describe('accompaniment', () => {
   test('"startAcc" with -1 starts just before tick 0 and plays the whole file', async ({ page }) => {
     await open(page);
     await loadCueFile(page);
-    await page.evaluate(async () => {
-      const w = window as any;
+    await inPage<EnginePage>(page)(async (w) => {
       await w.midi.invokeMethod('startAcc', -1);
       await w.wait(2200);
     });
@@ -192,8 +185,7 @@ test.describe('accompaniment', () => {
   test('a new start while playing drops the old play: no old cues, one "endSync"', async ({ page }) => {
     await open(page);
     await loadCueFile(page);
-    await page.evaluate(async () => {
-      const w = window as any;
+    await inPage<EnginePage>(page)(async (w) => {
       await w.midi.invokeMethod('startAcc', 0);
       await w.wait(700);
       await w.midi.invokeMethod('startAcc', 0);
@@ -205,8 +197,7 @@ test.describe('accompaniment', () => {
 
   test('"loadAcc" and "startAcc" sent before "startMidi" wait for it, then play', async ({ page }) => {
     await open(page, false);
-    const answers = await page.evaluate(async () => {
-      const w = window as any;
+    const answers = await inPage<EnginePage>(page)(async (w) => {
       const { at, buildSmf, mev } = w.smf;
       const file = buildSmf(480, [[at(0, mev.cue('C')), at(480, mev.cue('F'))]]);
       const load = w.midi.invokeMethod('loadAcc', file);
@@ -225,8 +216,7 @@ test.describe('accompaniment', () => {
 
   test('a "stopAcc" after a "startAcc" still waiting for the start cancels it', async ({ page }) => {
     await open(page, false);
-    const start = await page.evaluate(async () => {
-      const w = window as any;
+    const start = await inPage<EnginePage>(page)(async (w) => {
       const { at, buildSmf, mev } = w.smf;
       void w.midi.invokeMethod('loadAcc', buildSmf(480, [[at(0, mev.cue('C')), at(480, mev.cue('F'))]]));
       const start = w.midi.invokeMethod('startAcc', 0);
@@ -243,8 +233,7 @@ test.describe('accompaniment', () => {
   test('"stopAcc" mid-file: silent within 50 ms, no further cue and no "endSync"', async ({ page }) => {
     await open(page);
     await loadOrgan(page, 2);
-    const r = await page.evaluate(async () => {
-      const w = window as any;
+    const r = await inPage<EnginePage>(page)(async (w) => {
       const ctx = w.engine.context as AudioContext;
       await w.midi.invokeMethod('startAcc', 0);
       await w.wait(600);
@@ -264,8 +253,7 @@ test.describe('accompaniment', () => {
 
   test('"stopAcc" is answered at once when nothing plays, also before the engine has started', async ({ page }) => {
     await open(page, false);
-    const ms = await page.evaluate(async () => {
-      const w = window as any;
+    const ms = await inPage<EnginePage>(page)(async (w) => {
       const times: number[] = [];
       for (const start of [false, true]) {
         if (start) await w.midi.invokeMethod('startMidi', w.soundFontPath);
@@ -283,8 +271,7 @@ test.describe('accompaniment', () => {
   }) => {
     await open(page);
     await loadOrgan(page, 4);
-    const r = await page.evaluate(async () => {
-      const w = window as any;
+    const r = await inPage<EnginePage>(page)(async (w) => {
       const ctx = w.engine.context as AudioContext;
       const level = async (ms: number) => {
         const from = ctx.currentTime;
@@ -333,8 +320,7 @@ test.describe('accompaniment', () => {
 
   test('"setMasterVolume" scales everything, and the limiter keeps 10 below full scale', async ({ page }) => {
     await open(page);
-    const r = await page.evaluate(async () => {
-      const w = window as any;
+    const r = await inPage<EnginePage>(page)(async (w) => {
       const ctx = w.engine.context as AudioContext;
       const { at, buildSmf, mev, notes } = w.smf;
       const level = async () => {
@@ -342,7 +328,7 @@ test.describe('accompaniment', () => {
         await w.wait(300);
         return w.peakBetween(from + 0.05, ctx.currentTime);
       };
-      const chord = [
+      const chord: [number, number, number][] = [
         [0, 48, 4800],
         [0, 55, 4800],
         [0, 64, 4800],
@@ -368,8 +354,7 @@ test.describe('accompaniment', () => {
 
   test('a suspended audio context resumes on the first tap; "stopAcc" is still answered at once', async ({ page }) => {
     await open(page);
-    const before = await page.evaluate(async () => {
-      const w = window as any;
+    const before = await inPage<EnginePage>(page)(async (w) => {
       await w.engine.context.suspend();
       const t0 = performance.now();
       await w.midi.invokeMethod('stopAcc');
@@ -378,13 +363,12 @@ test.describe('accompaniment', () => {
     expect(before.state).toBe('suspended');
     expect(before.ms).toBeLessThan(100);
     await page.mouse.click(20, 20);
-    await expect.poll(() => page.evaluate(() => (window as any).engine.context.state)).toBe('running');
+    await expect.poll(() => inPage<EnginePage>(page)((w) => w.engine.context.state)).toBe('running');
   });
 
   test('"loadAcc" of bytes that are no MIDI file fails, and "startAcc" then has nothing to play', async ({ page }) => {
     await open(page);
-    const r = await page.evaluate(async () => {
-      const w = window as any;
+    const r = await inPage<EnginePage>(page)(async (w) => {
       const error = await w.midi.invokeMethod('loadAcc', new TextEncoder().encode('not a midi file at all')).then(
         () => null,
         (e: { code?: string }) => e.code,
@@ -403,7 +387,7 @@ async function writeWav(page: Page, path: string, seconds: number): Promise<void
     (_, i) => (8000 / 32767) * Math.sin((2 * Math.PI * 330 * i) / rate),
   );
   const bytes = Array.from(wavBytes(tone, rate));
-  await page.evaluate(([p, b]) => (window as any).vfs.writeAsBytes(p, new Uint8Array(b)), [path, bytes] as const);
+  await inPage<EnginePage>(page)((w, [p, b]) => w.vfs.writeAsBytes(p, new Uint8Array(b)), [path, bytes] as const);
 }
 
 test.describe('audio songs', () => {
@@ -413,8 +397,7 @@ test.describe('audio songs', () => {
   ] as const) {
     test(`"loadAudio" of ${name} is answered, and "startAcc" then answers 0`, async ({ page }) => {
       await open(page);
-      const answer = await page.evaluate(async (text) => {
-        const w = window as any;
+      const answer = await inPage<EnginePage>(page)(async (w, text) => {
         const path = '/documents/song.wav';
         if (text) await w.vfs.writeAsBytes(path, new TextEncoder().encode(text));
         await w.midi.invokeMethod('loadAudio', path);
@@ -430,8 +413,7 @@ test.describe('audio songs', () => {
   }) => {
     await open(page);
     await writeWav(page, '/documents/tone.wav', 1);
-    const r = await page.evaluate(async () => {
-      const w = window as any;
+    const r = await inPage<EnginePage>(page)(async (w) => {
       const ctx = w.engine.context as AudioContext;
       await w.midi.invokeMethod('loadAudio', '/documents/tone.wav');
       const t0 = performance.now();
@@ -458,8 +440,7 @@ test.describe('audio songs', () => {
   test('"stopAcc" stops an audio file: no "endSync"', async ({ page }) => {
     await open(page);
     await writeWav(page, '/documents/tone.wav', 1);
-    await page.evaluate(async () => {
-      const w = window as any;
+    await inPage<EnginePage>(page)(async (w) => {
       await w.midi.invokeMethod('loadAudio', '/documents/tone.wav');
       await w.midi.invokeMethod('startAcc', 0);
       await w.wait(300);
@@ -485,8 +466,7 @@ test.describe('recordings', () => {
 
   test('"saveMidi" writes a FLAC file of both parts, then calls "saveDone" with its path', async ({ page }) => {
     await open(page);
-    const r = await page.evaluate(async () => {
-      const w = window as any;
+    const r = await inPage<EnginePage>(page)(async (w) => {
       const { at, buildSmf, mev, notes } = w.smf;
       // Accompaniment 2 s (piano on channel 0); solo 3 s: a trumpet on channel 0 too.
       const acc = buildSmf(480, [
@@ -532,8 +512,7 @@ test.describe('recordings', () => {
   test('"saveAudio" mixes the audio file with the solo', async ({ page }) => {
     await open(page);
     await writeWav(page, '/documents/take.wav', 2);
-    const r = await page.evaluate(async () => {
-      const w = window as any;
+    const r = await inPage<EnginePage>(page)(async (w) => {
       const { at, buildSmf, mev, notes } = w.smf;
       const solo = buildSmf(120, [
         [at(0, mev.tempo(500000)), at(0, mev.program(0, 0)), ...notes(0, [[0, 72, 120]], 90), at(240, mev.off(0, 0))],
@@ -558,8 +537,7 @@ test.describe('recordings', () => {
 
   test('a save that cannot be written fails the request and sends no "saveDone"', async ({ page }) => {
     await open(page);
-    const error = await page.evaluate(async () => {
-      const w = window as any;
+    const error = await inPage<EnginePage>(page)(async (w) => {
       const { at, buildSmf, mev } = w.smf;
       const solo = buildSmf(120, [[at(0, mev.off(0, 0))]]);
       return w.impro.invokeMethod('saveMidi', { acc: solo, solo, path: '/documents/no/such/folder/take.flac' }).then(
