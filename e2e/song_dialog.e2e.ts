@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { inPage } from './page_globals';
+import type { SongDialogPage } from './pages/song_dialog';
 
 const PLAYLIST = resolve(process.cwd(), '../shared/testdata/ireal/blues50.txt');
 const havePlaylist = existsSync(PLAYLIST);
@@ -25,14 +27,7 @@ const SIZES = [
   { name: 'tablet', width: 1024, height: 1366, scale: 1 },
 ];
 
-type Window = typeof window & {
-  songDialog: {
-    prepare(song: string, disableSave?: boolean): void;
-    results: (string | null)[];
-    timings: number[];
-    openModals(): number;
-  };
-};
+const dialogPage = (page: Page) => inPage<SongDialogPage>(page);
 
 async function load(page: Page, song: object | string = {}, disableSave = false) {
   const errors: string[] = [];
@@ -40,7 +35,7 @@ async function load(page: Page, song: object | string = {}, disableSave = false)
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   await page.goto('./e2e/pages/song_dialog.html');
   await expect(page).toHaveTitle('ready');
-  await page.evaluate(([s, d]) => (window as Window).songDialog.prepare(s as string, d as boolean), [
+  await dialogPage(page)((w, [s, d]) => w.songDialog.prepare(s, d), [
     typeof song === 'string' ? song : JSON.stringify(song),
     disableSave,
   ] as const);
@@ -53,7 +48,7 @@ async function openDialog(page: Page) {
 }
 
 async function results(page: Page): Promise<(Record<string, unknown> | null)[]> {
-  const texts = await page.evaluate(() => [...(window as Window).songDialog.results]);
+  const texts = await dialogPage(page)((w) => [...w.songDialog.results]);
   return texts.map((t) => (t === null ? null : (JSON.parse(t) as Record<string, unknown>)));
 }
 
@@ -210,7 +205,7 @@ test.describe('song dialog on a phone', () => {
     await page.screenshot({ path: info.outputPath('paste-box.png') });
     await page.getByRole('dialog').last().getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('song-title')).toHaveText('Writer - Tune');
-    expect(await page.evaluate(() => (window as Window).songDialog.openModals())).toBe(1);
+    expect(await dialogPage(page)((w) => w.songDialog.openModals())).toBe(1);
   });
 
   test('while the accompaniment plays OK is left out', async ({ page }) => {
@@ -229,7 +224,7 @@ test.describe('song dialog on a phone', () => {
       await page.getByRole('button', { name: 'CANCEL' }).click();
       await expect(page.getByTestId('song-dialog')).toHaveCount(0);
     }
-    times.push(...(await page.evaluate(() => [...(window as Window).songDialog.timings])));
+    times.push(...(await dialogPage(page)((w) => [...w.songDialog.timings])));
     const sorted = [...times].sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)];
     console.log(JSON.stringify({ figure: 'tap to dialog painted, 200 cells', median, max: sorted.at(-1), times }));

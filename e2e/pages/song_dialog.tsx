@@ -58,7 +58,7 @@ function Page() {
   );
 }
 
-Object.assign(window, {
+const globals = {
   songDialog: {
     prepare(song: string | 'long', disableSave = false) {
       prepared = { song: song === 'long' ? songToJson(longChart(200)) : song, disableSave };
@@ -68,7 +68,11 @@ Object.assign(window, {
     openModals: () => ModalHost.entries().length,
     storeSongs: (texts: string[]) => prefs.setStringList('songs', texts),
   },
-});
+};
+Object.assign(window, globals);
+
+/** What this page puts on window, for the tests. */
+export type SongDialogPage = typeof globals;
 
 BackKey.install(() => ModalHost.handleBack());
 createRoot(document.getElementById('root')!).render(
