@@ -42,3 +42,25 @@ export {
 } from './screen_song';
 export type { ScreenSongProps, SongDialogOptions, SongDialogParts } from './screen_song';
 export { askForPaste } from './paste_box';
+export {
+  DELETE_FAILED,
+  SAVE_FAILED,
+  chooseSong,
+  deleteSong,
+  isInside,
+  moveFile,
+  moveTo,
+  saveSong,
+} from './song_library';
+export type { LibraryDeps, LibraryDialogs, LibraryFiles, LibraryHost } from './song_library';
+export {
+  DELETE_QUESTION,
+  NAME_DIALOG_TITLE,
+  NO_SONGS,
+  NameDialog,
+  NameDialogState,
+  OVERWRITE_QUESTION,
+  libraryDialogs,
+  mySongsPane,
+} from './my_songs_pane';
+export type { NameDialogProps } from './my_songs_pane';

@@ -29,6 +29,7 @@ import {
 } from '../ui';
 import { IREALB_SCHEME, IREALBOOK_SCHEME, readWholeNumber } from './ireal_link';
 import { IMPORT_FAILED, songFromLink } from './ireal_import';
+import { mySongsPane } from './my_songs_pane';
 import { askForPaste } from './paste_box';
 import { changeKey, keyMenu } from './song_key';
 import { SONGS_PREF, copySong, decodeSongs, firstBalladStyleFile, type SongRecord } from './song_record';
@@ -462,12 +463,14 @@ export interface SongDialogOptions {
 
 /**
  * Shows the song dialog over the screen and waits for it: the song chosen (OK, or a stored song),
- * or undefined (CANCEL, a tap outside, the back key).
+ * or undefined (CANCEL, a tap outside, the back key). The library pane and the chart forum are
+ * the app's own unless `parts` gives others.
  */
 export function openSongDialog(options: SongDialogOptions): Promise<SongRecord | undefined> {
-  const { song, ...rest } = options;
+  const { song, parts, ...rest } = options;
   const given: SongRecord = { ...song };
-  return ModalHost.showModal<SongRecord>((close) => <ScreenSong {...rest} song={given} close={close} />, {
+  const all: SongDialogParts = { libraryPane: (state) => mySongsPane(state), ...parts };
+  return ModalHost.showModal<SongRecord>((close) => <ScreenSong {...rest} parts={all} song={given} close={close} />, {
     margin: { horizontal: 0, vertical: 24 },
   });
 }

@@ -21,5 +21,7 @@ export type {
   OverlayOptions,
   ShowOverlay,
 } from './host';
+export { DialogFrame, askQuestion } from './question_dialog';
+export type { Question } from './question_dialog';
 export { MENU_ITEM_HEIGHT, VeltoMenu, menuPlacement } from './velto_menu';
 export type { VeltoMenuEntry, VeltoMenuProps } from './velto_menu';
