@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { inPage } from './page_globals';
+import type { SongDialogPage } from './pages/song_dialog';
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844, scale: 2 },
   { name: 'tablet', width: 1024, height: 1366, scale: 1 },
 ];
 
-type Window = typeof window & {
-  songDialog: { prepare(song: string): void; results: (string | null)[] };
-};
+const dialogPage = (page: Page) => inPage<SongDialogPage>(page);
 
 async function load(page: Page, song: object) {
   const errors: string[] = [];
@@ -15,7 +15,7 @@ async function load(page: Page, song: object) {
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   await page.goto('./e2e/pages/song_dialog.html');
   await expect(page).toHaveTitle('ready');
-  await page.evaluate((s) => (window as Window).songDialog.prepare(s), JSON.stringify(song));
+  await dialogPage(page)((w, s) => w.songDialog.prepare(s), JSON.stringify(song));
   return errors;
 }
 
@@ -27,7 +27,7 @@ async function openMySongs(page: Page) {
 }
 
 async function results(page: Page): Promise<(Record<string, unknown> | null)[]> {
-  const texts = await page.evaluate(() => [...(window as Window).songDialog.results]);
+  const texts = await dialogPage(page)((w) => [...w.songDialog.results]);
   return texts.map((t) => (t === null ? null : (JSON.parse(t) as Record<string, unknown>)));
 }
 
