@@ -1,0 +1,247 @@
+/**
+ * Moving a style section's events onto a chord of the chart. Each channel of a section was recorded
+ * over one source chord; its channel table says whether the part plays over a given chord at all,
+ * and how its notes follow the chord: unchanged (drums, bypass parts), shifted as a whole onto a
+ * slash bass (the bass part), or degree by degree into the chord's scale, then folded into the
+ * part's note range.
+ */
+import {
+  ControlChangeEvent,
+  Ctab,
+  Ctb2,
+  EndOfTrackEvent,
+  KeyAfterTouchEvent,
+  MetaEvent,
+  NoteEvent,
+  NoteOffEvent,
+  NoteOnEvent,
+  NoteTranspositionTable,
+  TempoEvent,
+  TrackEvent,
+  type Cseg,
+  type CtabBase,
+  type MidiEvent,
+  type Rules,
+} from '../../midi';
+import type { Chord } from '../../chart';
+import { Chords, note, type ChordTypeRow } from '../../theory';
+
+/** The destination channels of the drum parts, and of the bass part. */
+const isDrumPart = (dest: number): boolean => dest === 8 || dest === 9;
+const BASS_PART = 10;
+
+/** Chord-type checks are skipped for a part that serves this many chord types or more. */
+const ALL_CHORD_TYPES = 34;
+
+const pitchClass = (x: number): number => ((x % 12) + 12) % 12;
+
+/** The row of a chord type; a name the chord vocabulary does not know ends the build. */
+function chordRow(name: string): ChordTypeRow {
+  const row = Chords.chords.get(name);
+  if (row === undefined) throw new Error(`Unknown chord type "${name}"`);
+  return row;
+}
+
+/** A section event that never reaches the accompaniment: bank selects and tempo changes. */
+export function isDroppedEvent(event: MidiEvent): boolean {
+  if (event instanceof ControlChangeEvent) return event._param1 === 0 || event._param1 === 32;
+  return event instanceof TempoEvent;
+}
+
+/** The rules block of a table for a note as read: a version 2 table chooses it by the note's range. */
+function rulesFor(table: CtabBase, n: number): Rules {
+  if (table instanceof Ctb2) {
+    if (n < table.middleLow) return table.lowRules;
+    return n <= table.middleHigh ? table.middleRules : table.highRules;
+  }
+  return (table as Ctab).rules;
+}
+
+/** Bass-on with the melody or bass table: such a part plays over every chord type. */
+function servesEveryType(rules: Rules): boolean {
+  const t = rules.noteTranspositionTable;
+  return (
+    rules.noteTranspositionTableBassOn === true &&
+    (t === NoteTranspositionTable.melody || t === NoteTranspositionTable.bass)
+  );
+}
+
+function skipsTypeCheck(table: CtabBase): boolean {
+  if (table.enabledChords.length >= ALL_CHORD_TYPES) return true;
+  if (table instanceof Ctb2) return servesEveryType(table.lowRules);
+  return table instanceof Ctab && servesEveryType(table.rules);
+}
+
+/** A note event of the same kind as `kind` (the status byte's high four bits). */
+function noteEvent(kind: number, channel: number, n: number, v: number): NoteEvent {
+  if (kind === 0x9) return new NoteOnEvent(channel, n, v);
+  if (kind === 0x8) return new NoteOffEvent(channel, n, v);
+  return new KeyAfterTouchEvent(channel, n, v);
+}
+
+/** How one channel table plays over one chord, worked out at the table's first note. */
+interface TablePlan {
+  /** Silent over this chord whatever the note: no bass, wrong type or root, or a "0" chord. */
+  silent: boolean;
+  /** A drum part: its notes pass unchanged. */
+  drums: boolean;
+  /** The slash-bass shift of the bass part, none where the scale degrees decide. */
+  shift: number | null;
+  /** Per pitch class of a note as read, the semitones up to its place in the chord's scale; -1 silent. */
+  steps: Int8Array | null;
+}
+
+/**
+ * The transposition of events to one chord: the chord's pitch classes are worked out once, its
+ * type's row only when a rule needs it, and how each channel table plays over it at the table's
+ * first note.
+ */
+export class ChordTransposer {
+  readonly chord: Chord | null;
+  /** Pitch class of the root; none for the chart's signs. */
+  readonly rootPc: number | null;
+  /** Pitch class of the slash bass, or of the root without one. */
+  readonly bassPc: number | null;
+  readonly modifiers: string;
+  /** A slash bass on another note than the root. */
+  readonly slash: boolean;
+  private row: ChordTypeRow | undefined = undefined;
+  private readonly plans = new Map<CtabBase, TablePlan>();
+
+  constructor(chord: Chord | null) {
+    this.chord = chord;
+    this.rootPc = chord === null ? null : note.chroma(chord.note);
+    const over = chord?.over ?? null;
+    this.bassPc = over !== null && over.note !== null ? note.chroma(over.note) : this.rootPc;
+    this.modifiers = chord?.modifiers ?? '';
+    this.slash = over !== null && over.note !== null && over.note !== chord?.note;
+  }
+
+  /** The chord type's row, looked up on first use. */
+  private typeRow(): ChordTypeRow {
+    return (this.row ??= chordRow(this.modifiers));
+  }
+
+  /**
+   * One entry moved onto the chord: the same entry when its event passes unchanged, a new one when
+   * it changed, none when it is dropped.
+   */
+  event(entry: TrackEvent, cseg: Cseg): TrackEvent | null {
+    const moved = this.move(entry.midiEvent, cseg);
+    if (moved === entry.midiEvent || moved === null) return moved === null ? null : entry;
+    return new TrackEvent(entry.deltaTime, moved);
+  }
+
+  /**
+   * One event moved onto the chord: the same event when it passes unchanged, none when it is
+   * dropped. An end of track becomes an empty text event, so that a section's end never ends the
+   * accompaniment.
+   */
+  move(event: MidiEvent, cseg: Cseg): MidiEvent | null {
+    if (event instanceof NoteEvent) return this.moveNote(event, cseg);
+    if (event instanceof EndOfTrackEvent) return new MetaEvent(1);
+    if (isDroppedEvent(event)) return null;
+    return event;
+  }
+
+  /** The gate of the table over this chord: whether its notes go silent before any note is looked at. */
+  private plan(table: CtabBase): TablePlan {
+    let plan = this.plans.get(table);
+    if (plan !== undefined) return plan;
+    const drums = isDrumPart(table.destinationChannel);
+    const silent =
+      (this.bassPc === null && !drums) ||
+      (!skipsTypeCheck(table) && !table.enabledChords.includes(this.typeRow()[3])) ||
+      (this.rootPc !== null && !table.enabledNotes.includes(this.rootPc)) ||
+      (this.modifiers === '0' && !drums);
+    let shift: number | null = null;
+    if (this.slash && table.destinationChannel === BASS_PART) {
+      const bass = this.bassPc as number;
+      const source = table.sourceChordRoot;
+      shift = bass > source ? bass - source : 12 - source + bass;
+    }
+    plan = { silent, drums, shift, steps: null };
+    this.plans.set(table, plan);
+    return plan;
+  }
+
+  /** The scale-degree steps of a table, made when its first note needs them. */
+  private steps(table: CtabBase, plan: TablePlan): Int8Array {
+    if (plan.steps !== null) return plan.steps;
+    const steps = new Int8Array(12).fill(-1);
+    const root = this.rootPc as number;
+    const sourceScale = chordRow(table.sourceChord)[1];
+    const target = this.typeRow()[1];
+    for (let pc = 0; pc < 12; pc++) {
+      const degree = sourceScale.indexOf(pitchClass(pc - table.sourceChordRoot));
+      if (degree < 0) continue;
+      const step = degree < target.length ? target[degree] : target[target.length - 1];
+      steps[pc] = pitchClass(pitchClass(root + step) - pc);
+    }
+    return (plan.steps = steps);
+  }
+
+  private moveNote(event: NoteEvent, cseg: Cseg): NoteEvent {
+    if (this.chord === null) throw new Error('No chord to transpose to');
+    const command = event.command;
+    const n = event._param1;
+    const table = cseg.ctabs.get(command & 0xf);
+    const plan = table === undefined ? null : this.plan(table);
+    if (table === undefined || plan === null || plan.silent) return noteEvent(command >> 4, command & 0xf, n, 0);
+    const rules = rulesFor(table, n);
+    if (plan.drums || rules.noteTranspositionTable === NoteTranspositionTable.bypass) return event;
+
+    let moved: number;
+    let keyPc: number;
+    if (plan.shift !== null) {
+      moved = n + plan.shift;
+      keyPc = this.rootPc ?? (this.bassPc as number);
+    } else {
+      if (this.rootPc === null) return noteEvent(command >> 4, command & 0xf, n, 0);
+      const step = this.steps(table, plan)[n % 12];
+      if (step < 0) return noteEvent(command >> 4, command & 0xf, n, 0);
+      moved = n + step;
+      keyPc = this.rootPc;
+    }
+    return noteEvent(command >> 4, command & 0xf, foldIntoRange(moved, keyPc, rules), event._param2);
+  }
+}
+
+/**
+ * Folds a moved note into the part's range: an octave down when the chord's key lies above the
+ * part's highest key, then octaves down while above the high limit and up while below the low
+ * limit. Limits closer than an octave can leave it above the high limit; a note byte must stay
+ * within 0 to 127 whatever the limits say, so a result outside is folded back by octaves.
+ */
+export function foldIntoRange(moved: number, keyPc: number, rules: Rules): number {
+  let n = moved;
+  if (keyPc > rules.highKey) n -= 12;
+  while (n > rules.highLimit) n -= 12;
+  while (n < rules.lowLimit) n += 12;
+  while (n > 127) n -= 12;
+  while (n < 0) n += 12;
+  return n;
+}
+
+/**
+ * A section's events moved onto `chord` with the section's channel tables: a new list, one entry
+ * for each event kept, in order; entries that pass unchanged are the same objects. The time of a
+ * dropped event is carried over to the next event kept, so that nothing after it moves.
+ */
+export function transpose(events: readonly TrackEvent[], chord: Chord | null, cseg: Cseg): TrackEvent[] {
+  const out: TrackEvent[] = [];
+  if (events.length === 0) return out;
+  if (chord === null) throw new Error('No chord to transpose to');
+  const transposer = new ChordTransposer(chord);
+  let carried = 0;
+  for (const entry of events) {
+    const moved = transposer.event(entry, cseg);
+    if (moved === null) {
+      carried += entry.deltaTime;
+      continue;
+    }
+    out.push(carried === 0 ? moved : new TrackEvent(moved.deltaTime + carried, moved.midiEvent));
+    carried = 0;
+  }
+  return out;
+}
