@@ -100,9 +100,12 @@ export function keyChord(song: AccompanimentSong): Chord {
   return chord;
 }
 
+/** A level that plays a section: above 0. */
+const hasLevel = (level: number | null | undefined): level is number => typeof level === 'number' && level > 0;
+
 /** The section of a level (1 = the first in file order); level 0 or none plays none. */
 function sectionOfLevel(sections: readonly SffSegment[], level: number | null | undefined, kind: string) {
-  if (typeof level !== 'number' || !(level > 0)) return null;
+  if (!hasLevel(level)) return null;
   const section = sections[level - 1];
   if (section === undefined) throw new RangeError(`The style has no ${kind} of level ${level}`);
   return section;
@@ -183,10 +186,10 @@ export function buildAccompaniment(request: AccompanimentRequest): Accompaniment
   const key = keyChord(song);
   const keyText = chordString(key);
 
-  const intro = sectionOfLevel(style.intros, song.intro, 'intro');
-  const introText = intro === null ? keyText : 'INTRO ' + keyText;
+  const introText = hasLevel(song.intro) ? 'INTRO ' + keyText : keyText;
   chordChanges.push(introText);
   track.addEvent(0, cueEvent(introText));
+  const intro = sectionOfLevel(style.intros, song.intro, 'intro');
   if (intro !== null) appendSection(track, intro, key);
 
   new SectionAssembly({ style, ppq, styleBar, track, chordChanges, random: request.random ?? Math.random }).assemble(

@@ -155,6 +155,28 @@ function bassDegrees(style: SffFile): Set<number> {
   return out;
 }
 
+/**
+ * How often the style's own bass starts a bar on the root it was recorded on: the share of its
+ * bar-start notes in the mains and fills that have the source root's pitch class.
+ */
+export function sourceBassRate(style: SffFile): number {
+  const bar = styleBarOf(style) * (style.ppq as number);
+  let onsets = 0;
+  let onRoot = 0;
+  for (const section of [...style.mains, ...style.fills]) {
+    let tick = 0;
+    for (const { deltaTime, midiEvent: e } of section.events) {
+      tick += deltaTime;
+      if (!(e instanceof NoteOnEvent) || e._param2 === 0 || tick % bar !== 0) continue;
+      const table = section.cseg.ctabs.get(e.channel);
+      if (table?.destinationChannel !== 10) continue;
+      onsets++;
+      if (pitchClass(e._param1 - table.sourceChordRoot) === 0) onRoot++;
+    }
+  }
+  return onsets === 0 ? 1 : onRoot / onsets;
+}
+
 export interface ReadBackInput {
   bytes: Uint8Array;
   style: SffFile;

@@ -180,3 +180,9 @@ export function resetTicks(events: readonly At[]): number[] {
     .filter(({ event }) => event instanceof ControlChangeEvent && event._param1 === 121 && event.channel === 0)
     .map(({ tick }) => tick);
 }
+
+/** A seeded source of values in [0, 1) (Park and Miller's minimal standard). */
+export function seeded(seed: number): () => number {
+  let state = seed % 2147483647 || 1;
+  return () => (state = (state * 16807) % 2147483647) / 2147483647;
+}

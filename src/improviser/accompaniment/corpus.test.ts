@@ -1,0 +1,86 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readIRealLink } from '../../app/ireal_link';
+import { iRealRenderer, Sheet } from '../../chart';
+import { SffParser, styles, type SffFile } from '../../midi';
+import { buildAccompaniment, type AccompanimentSong } from './accompaniment_builder';
+import { readBack, sourceBassRate, styleBarOf, type ReadBackReport } from './read_back';
+import { seeded } from './test_style';
+
+// Every song of the real playlists over twelve generated styles of twelve groove families: each
+// accompaniment builds, reads back and passes the file checks.
+
+const testdata = resolve(__dirname, '../../../../shared/testdata/ireal');
+const stylesDir = resolve(__dirname, '../../../public/assets/styles');
+const playlists = ['blues50.txt', 'irealbook.txt'].map((f) => resolve(testdata, f));
+const ready = playlists.every(existsSync) && existsSync(stylesDir);
+if (!ready) console.log('chart playlists or generated styles missing (npm run assets): corpus test skipped');
+
+/** One title of each family: swing, bossa, jazz waltz, ballad, 12/8, disco, salsa, reggae, two-step, polka, slow blues, waltz. */
+const TITLES = [
+  'Big Band Medium 1',
+  'Bossa Nova',
+  'Jazz Waltz Medium',
+  'Analog Ballad',
+  '12-8 Ballad',
+  "70's Disco 1",
+  'Salsa',
+  'Happy Reggae',
+  'Country Two Step',
+  'Party Polka',
+  'Slow Blues',
+  'Viennese Waltz 1',
+];
+
+function styleFile(title: string): SffFile {
+  for (const rows of styles.values()) {
+    for (const row of rows)
+      if (row.title === title) return SffParser.dataFile(readFileSync(resolve(stylesDir, row.file)));
+  }
+  throw new Error(`no style "${title}"`);
+}
+
+describe.skipIf(!ready)('accompaniments of real charts', () => {
+  const songs = ready ? playlists.flatMap((f) => readIRealLink(readFileSync(f, 'utf8')).songs) : [];
+  const charts = songs.map((s) => ({
+    title: s.title,
+    sheet: Sheet.render(iRealRenderer.parse(s.music), { forms: s.repeats || 1 }),
+    song: { key: s.key, transpose: s.transpose, bpm: s.bpm || 120 } as AccompanimentSong,
+  }));
+
+  it.each(TITLES)('over %s: every chart builds, reads back sound and is the same for the same seed', (title) => {
+    const style = styleFile(title);
+    const totals = { bassOnsets: 0, bassOnBass: 0, slashOnsets: 0, slashOnBass: 0, cells: 0, missingCues: 0 };
+    const problems: string[] = [];
+    charts.forEach(({ title: song, sheet, song: fields }, i) => {
+      // Intro and ending levels go round the style's sections.
+      const record = { ...fields, intro: 1 + (i % style.intros.length), ending: i % (style.endings.length + 1) };
+      const acc = buildAccompaniment({ song: record, renderedSheet: sheet, style, random: seeded(i + 1) });
+      const report: ReadBackReport = readBack({
+        bytes: acc.bytes,
+        style,
+        song: record,
+        sheet,
+        chordChanges: acc.chordChanges,
+      });
+      problems.push(...report.problems.slice(0, 3).map((p) => `${song}: ${p}`));
+      for (const key of Object.keys(totals) as (keyof typeof totals)[]) totals[key] += report[key];
+      if (i % 8 === 0) {
+        const again = buildAccompaniment({ song: record, renderedSheet: sheet, style, random: seeded(i + 1) });
+        expect(again.bytes).toEqual(acc.bytes);
+      }
+    });
+    expect(problems).toEqual([]);
+    // The bass starts the bars on the chord's root, or on its slash bass, as often as the style's
+    // own bass starts them on the root it was recorded on. (Charts are nearly all in 4/4: over a
+    // longer style bar their bars start inside the style's bars, where this says nothing.)
+    if (styleBarOf(style) <= 4) {
+      const rate = sourceBassRate(style);
+      expect(totals.bassOnBass / totals.bassOnsets).toBeGreaterThan(rate - 0.1);
+      if (totals.slashOnsets >= 10) expect(totals.slashOnBass / totals.slashOnsets).toBeGreaterThan(rate - 0.2);
+    }
+    // Cues go missing only where a section runs out before a chord change (meters that do not fit).
+    expect(totals.missingCues / totals.cells).toBeLessThan(0.1);
+  });
+});
