@@ -17,7 +17,7 @@ import {
   type SffSegment,
 } from '../../midi';
 import { chordString } from './chord_string';
-import { ChordTransposer, isDroppedEvent } from './transpose';
+import { ChordTransposer, DROPPED, eventRole } from './transpose';
 
 /** One entry of the chord list the cues stand for: a text, or a chord of the chart. */
 export type AccompanimentCue = string | Chord;
@@ -60,7 +60,8 @@ export function checkMeter(beats: number, noteValue: number): void {
 
 /** Note-offs, and note-ons of velocity 0, which end a note the same way. */
 function endsNote(event: MidiEvent): boolean {
-  return event instanceof NoteOffEvent || (event instanceof NoteOnEvent && event._param2 === 0);
+  const kind = event.command & 0xf0;
+  return kind === 0x80 || (kind === 0x90 && (event as NoteOnEvent)._param2 === 0);
 }
 
 /** A section note that sounds: the note-on as read, and the note event last written for it. */
@@ -108,8 +109,12 @@ export class SectionAssembly {
   private beats = 4;
   private noteValue = 4;
 
+  /** The track's entries, appended to. */
+  private readonly out: TrackEvent[];
+
   constructor(ctx: AssemblyContext) {
     this.ctx = ctx;
+    this.out = ctx.track.events;
   }
 
   /** Writes the body for the bars, then releases what still sounds. */
@@ -151,7 +156,7 @@ export class SectionAssembly {
   }
 
   private push(delta: number, event: MidiEvent): void {
-    this.ctx.track.events.push(new TrackEvent(delta, event));
+    this.out.push(new TrackEvent(delta, event));
   }
 
   /** Note-offs at `tick` for every held note that sounds; the held list is emptied. */
@@ -258,11 +263,13 @@ export class SectionAssembly {
         continue;
       }
       this.readPos++;
-      if (isDroppedEvent(event)) continue;
-      const moved = this.transposer.move(event, cseg) as MidiEvent;
+      const role = eventRole(event);
+      if (role === DROPPED) continue;
+      const moved = this.transposer.move(event, cseg, role) as MidiEvent;
       this.push(tick - this.lastWritten, moved);
       this.lastWritten = tick;
-      if (event instanceof NoteOnEvent || event instanceof NoteOffEvent) this.hold(event, moved);
+      const kind = event.command & 0xf0;
+      if (kind === 0x80 || kind === 0x90) this.hold(event as NoteOnEvent | NoteOffEvent, moved);
     }
   }
 

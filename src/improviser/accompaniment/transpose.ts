@@ -9,14 +9,12 @@ import {
   ControlChangeEvent,
   Ctab,
   Ctb2,
-  EndOfTrackEvent,
   KeyAfterTouchEvent,
   MetaEvent,
   NoteEvent,
   NoteOffEvent,
   NoteOnEvent,
   NoteTranspositionTable,
-  TempoEvent,
   TrackEvent,
   type Cseg,
   type CtabBase,
@@ -42,10 +40,26 @@ function chordRow(name: string): ChordTypeRow {
   return row;
 }
 
-/** A section event that never reaches the accompaniment: bank selects and tempo changes. */
-export function isDroppedEvent(event: MidiEvent): boolean {
-  if (event instanceof ControlChangeEvent) return event._param1 === 0 || event._param1 === 32;
-  return event instanceof TempoEvent;
+/** What the transposition does with an event, told by its status byte (and meta type). */
+export const PASSES = 0;
+/** A note-on, note-off or key pressure: moved onto the chord. */
+export const NOTE = 1;
+/** Bank selects (controllers 0 and 32) and tempo changes never reach the accompaniment. */
+export const DROPPED = 2;
+export const TRACK_END = 3;
+
+export function eventRole(event: MidiEvent): number {
+  const status = event.command;
+  if (status >= 0x80 && status < 0xb0) return NOTE;
+  if (status >= 0xb0 && status < 0xc0) {
+    const controller = (event as ControlChangeEvent)._param1;
+    return controller === 0 || controller === 32 ? DROPPED : PASSES;
+  }
+  if (status === 0xff) {
+    const type = (event as MetaEvent).metaCommand;
+    return type === 0x51 ? DROPPED : type === 0x2f ? TRACK_END : PASSES;
+  }
+  return PASSES;
 }
 
 /** The rules block of a table for a note as read: a version 2 table chooses it by the note's range. */
@@ -81,6 +95,9 @@ function noteEvent(kind: number, channel: number, n: number, v: number): NoteEve
 
 /** How one channel table plays over one chord, worked out at the table's first note. */
 interface TablePlan {
+  table: CtabBase;
+  /** The rules of a version 1 table; a version 2 table chooses them by the note. */
+  rules: Rules | null;
   /** Silent over this chord whatever the note: no bass, wrong type or root, or a "0" chord. */
   silent: boolean;
   /** A drum part: its notes pass unchanged. */
@@ -107,6 +124,10 @@ export class ChordTransposer {
   readonly slash: boolean;
   private row: ChordTypeRow | undefined = undefined;
   private readonly plans = new Map<CtabBase, TablePlan>();
+  /** Plans by channel for each section's tables (none: the channel has no table), the last used at hand. */
+  private readonly channelPlans = new Map<Cseg, (TablePlan | null | undefined)[]>();
+  private lastCseg: Cseg | null = null;
+  private lastPlans: (TablePlan | null | undefined)[] = [];
 
   constructor(chord: Chord | null) {
     this.chord = chord;
@@ -137,11 +158,10 @@ export class ChordTransposer {
    * dropped. An end of track becomes an empty text event, so that a section's end never ends the
    * accompaniment.
    */
-  move(event: MidiEvent, cseg: Cseg): MidiEvent | null {
-    if (event instanceof NoteEvent) return this.moveNote(event, cseg);
-    if (event instanceof EndOfTrackEvent) return new MetaEvent(1);
-    if (isDroppedEvent(event)) return null;
-    return event;
+  move(event: MidiEvent, cseg: Cseg, role = eventRole(event)): MidiEvent | null {
+    if (role === NOTE) return this.moveNote(event as NoteEvent, cseg);
+    if (role === TRACK_END) return new MetaEvent(1);
+    return role === DROPPED ? null : event;
   }
 
   /** The gate of the table over this chord: whether its notes go silent before any note is looked at. */
@@ -160,7 +180,8 @@ export class ChordTransposer {
       const source = table.sourceChordRoot;
       shift = bass > source ? bass - source : 12 - source + bass;
     }
-    plan = { silent, drums, shift, steps: null };
+    const rules = table instanceof Ctb2 ? null : (table as Ctab).rules;
+    plan = { table, rules, silent, drums, shift, steps: null };
     this.plans.set(table, plan);
     return plan;
   }
@@ -181,14 +202,30 @@ export class ChordTransposer {
     return (plan.steps = steps);
   }
 
+  /** The plan of a channel's table in a section. */
+  private channelPlan(cseg: Cseg, channel: number): TablePlan | null {
+    if (cseg !== this.lastCseg) {
+      let plans = this.channelPlans.get(cseg);
+      if (plans === undefined) this.channelPlans.set(cseg, (plans = new Array(16).fill(undefined)));
+      this.lastCseg = cseg;
+      this.lastPlans = plans;
+    }
+    let plan = this.lastPlans[channel];
+    if (plan === undefined) {
+      const table = cseg.ctabs.get(channel);
+      this.lastPlans[channel] = plan = table === undefined ? null : this.plan(table);
+    }
+    return plan;
+  }
+
   private moveNote(event: NoteEvent, cseg: Cseg): NoteEvent {
     if (this.chord === null) throw new Error('No chord to transpose to');
     const command = event.command;
     const n = event._param1;
-    const table = cseg.ctabs.get(command & 0xf);
-    const plan = table === undefined ? null : this.plan(table);
-    if (table === undefined || plan === null || plan.silent) return noteEvent(command >> 4, command & 0xf, n, 0);
-    const rules = rulesFor(table, n);
+    const plan = this.channelPlan(cseg, command & 0xf);
+    if (plan === null || plan.silent) return noteEvent(command >> 4, command & 0xf, n, 0);
+    const table = plan.table;
+    const rules = plan.rules ?? rulesFor(table, n);
     if (plan.drums || rules.noteTranspositionTable === NoteTranspositionTable.bypass) return event;
 
     let moved: number;
