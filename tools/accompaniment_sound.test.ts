@@ -6,11 +6,9 @@
  * carry no harmony, so the pitch checks listen to a second render of the same file without their
  * notes.
  */
-import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { iRealRenderer, Sheet, type Chord } from '../src/chart/index.ts';
 import { buildAccompaniment } from '../src/improviser/accompaniment/index.ts';
@@ -18,8 +16,9 @@ import { cellTimes } from '../src/improviser/accompaniment/read_back.ts';
 import { FileWriter, MidiWriter, NoteEvent, SffParser, TrackEvent, styles, type MidiFile } from '../src/midi/index.ts';
 import { Chords, note } from '../src/theory/index.ts';
 import { chroma } from './lib/chroma.ts';
+import { hasFluidsynth, render } from './lib/fluidsynth.ts';
 import { ASSETS_DIR } from './lib/out.ts';
-import { hasFluidsynth, parseWav, rms } from './styles_sound_check.ts';
+import { readWav, rms } from './lib/wav.ts';
 
 const SAMPLE_RATE = 22050;
 const soundFont = join(ASSETS_DIR, 'sounds.sf2');
@@ -62,11 +61,8 @@ function withoutDrums(file: MidiFile): Uint8Array {
 }
 
 async function renderMono(midi: string, wav: string): Promise<Float32Array> {
-  await promisify(execFile)('fluidsynth', [
-    ...['-n', '-i', '-q', '-R', '0', '-C', '0', '-g', '0.5', '-r', String(SAMPLE_RATE)],
-    ...['-o', 'synth.midi-bank-select=xg', '-F', wav, soundFont, midi],
-  ]);
-  const { samples, channels } = parseWav(readFileSync(wav));
+  await render(soundFont, midi, wav, { sampleRate: SAMPLE_RATE, dry: true, xgBanks: true });
+  const { samples, channels } = readWav(readFileSync(wav));
   const mono = new Float32Array(Math.floor(samples.length / channels));
   for (let i = 0; i < mono.length; i++)
     for (let c = 0; c < channels; c++) mono[i] += samples[i * channels + c] / channels;

@@ -1,10 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readIRealLink } from '../../app/ireal_link';
-import { iRealRenderer, Sheet } from '../../chart';
+import { Sheet } from '../../chart';
 import { SffParser, styles, type SffFile } from '../../midi';
-import { buildAccompaniment, type AccompanimentSong } from './accompaniment_builder';
+import { findLink, songFromLink, type SongRecord } from '../../songs';
+import { buildAccompaniment } from './accompaniment_builder';
 import { readBack, sourceBassRate, styleBarOf, type ReadBackReport } from './read_back';
 import { seeded } from './test_style';
 
@@ -41,12 +41,20 @@ function styleFile(title: string): SffFile {
   throw new Error(`no style "${title}"`);
 }
 
+/** Every song of a playlist link as the chart import makes it, each song a link of its own. */
+function importAll(text: string): SongRecord[] {
+  const { scheme, payload } = findLink(text);
+  const parts = decodeURIComponent(payload).split('===');
+  const songs = parts.length > 1 ? parts.slice(0, -1) : parts;
+  return songs.map((song) => songFromLink(scheme + encodeURIComponent(song)));
+}
+
 describe.skipIf(!ready)('accompaniments of real charts', () => {
-  const songs = ready ? playlists.flatMap((f) => readIRealLink(readFileSync(f, 'utf8')).songs) : [];
-  const charts = songs.map((s) => ({
-    title: s.title,
-    sheet: Sheet.render(iRealRenderer.parse(s.music), { forms: s.repeats || 1 }),
-    song: { key: s.key, transpose: s.transpose, bpm: s.bpm || 120 } as AccompanimentSong,
+  const songs = ready ? playlists.flatMap((f) => importAll(readFileSync(f, 'utf8'))) : [];
+  const charts = songs.map((song) => ({
+    title: song.title,
+    sheet: Sheet.render(song.cells ?? [], { forms: song.repeats ?? 1 }),
+    song,
   }));
 
   it.each(TITLES)('over %s: every chart builds, reads back sound and is the same for the same seed', (title) => {
@@ -55,7 +63,11 @@ describe.skipIf(!ready)('accompaniments of real charts', () => {
     const problems: string[] = [];
     charts.forEach(({ title: song, sheet, song: fields }, i) => {
       // Intro and ending levels go round the style's sections.
-      const record = { ...fields, intro: 1 + (i % style.intros.length), ending: i % (style.endings.length + 1) };
+      const record: SongRecord = {
+        ...fields,
+        intro: 1 + (i % style.intros.length),
+        ending: i % (style.endings.length + 1),
+      };
       const acc = buildAccompaniment({ song: record, renderedSheet: sheet, style, random: seeded(i + 1) });
       const report: ReadBackReport = readBack({
         bytes: acc.bytes,

@@ -19,12 +19,12 @@ import {
   SysExEvent,
   TempoEvent,
   TimeSigEvent,
-  roundHalfAwayFromZero,
   type Cseg,
   type CtabBase,
   type MidiEvent,
   type SffFile,
 } from '../../midi';
+import { mod, roundHalfAwayFromZero } from '../../lib';
 import { Chords, note } from '../../theory';
 import { keyChord, type AccompanimentSong } from './accompaniment_builder';
 import { chordString } from './chord_string';
@@ -39,7 +39,7 @@ export interface CellTime {
 }
 
 const plays = (chord: Chord | null): chord is Chord => chord !== null && chord.note !== null && chord.note !== '';
-const pitchClass = (x: number): number => ((x % 12) + 12) % 12;
+const pitchClass = (x: number): number => mod(x, 12);
 
 /** The style's bar in quarter notes, from the last time signature of its setup (4 without). */
 export function styleBarOf(style: SffFile): number {

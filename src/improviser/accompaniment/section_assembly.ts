@@ -10,12 +10,12 @@ import {
   NoteOffEvent,
   NoteOnEvent,
   TrackEvent,
-  roundHalfAwayFromZero,
   type MidiEvent,
   type MidiTrack,
   type SffFile,
   type SffSegment,
 } from '../../midi';
+import { roundHalfAwayFromZero } from '../../lib';
 import { chordString } from './chord_string';
 import { ChordTransposer, DROPPED, eventRole } from './transpose';
 

@@ -22,6 +22,7 @@ import {
   type Rules,
 } from '../../midi';
 import type { Chord } from '../../chart';
+import { mod } from '../../lib';
 import { Chords, note, type ChordTypeRow } from '../../theory';
 
 /** The destination channels of the drum parts, and of the bass part. */
@@ -31,7 +32,7 @@ const BASS_PART = 10;
 /** Chord-type checks are skipped for a part that serves this many chord types or more. */
 const ALL_CHORD_TYPES = 34;
 
-const pitchClass = (x: number): number => ((x % 12) + 12) % 12;
+const pitchClass = (x: number): number => mod(x, 12);
 
 /** The row of a chord type; a name the chord vocabulary does not know ends the build. */
 function chordRow(name: string): ChordTypeRow {
