@@ -229,8 +229,8 @@ export abstract class Flame implements Game {
   /** Painted over the keys at the end of every frame. */
   paintExtra(_canvas: CanvasRenderingContext2D): void {}
 
-  /** The engine reported the end of the accompaniment. */
-  abstract end(): void | Promise<void>;
+  /** The engine reported the end of the accompaniment; what it gives back is the subclass's. */
+  abstract end(): unknown;
 
   async start(): Promise<void> {
     this.elapsedMs = 0;

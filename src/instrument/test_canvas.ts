@@ -33,7 +33,8 @@ export function installPath2D(): () => void {
 
 export type PaintOp =
   | { op: 'fill'; path: RecordedPath; style: string; shadowBlur: number; shadowColor: string }
-  | { op: 'text'; text: string; style: string; x: number; y: number; font: string };
+  | { op: 'text'; text: string; style: string; x: number; y: number; font: string }
+  | { op: 'image'; image: unknown; x: number; y: number; width: number; height: number; alpha: number };
 
 /** Measured text: 10 px a character, ascent 20, descent 6. */
 export const TEXT_METRICS = { perChar: 10, ascent: 20, descent: 6 };
@@ -43,6 +44,9 @@ export class RecordingCanvas {
   fillStyle: string = '#000';
   shadowColor = 'rgba(0,0,0,0)';
   shadowBlur = 0;
+  shadowOffsetX = 0;
+  shadowOffsetY = 0;
+  globalAlpha = 1;
   font = '10px sans-serif';
   textAlign = 'start';
   textBaseline = 'alphabetic';
@@ -82,6 +86,9 @@ export class RecordingCanvas {
   fillText(text: string, x: number, y: number): void {
     this.ops.push({ op: 'text', text, style: this.fillStyle, x, y, font: this.font });
   }
+  drawImage(image: unknown, x: number, y: number, width: number, height: number): void {
+    this.ops.push({ op: 'image', image, x, y, width, height, alpha: this.globalAlpha });
+  }
 
   /** This recorder as the context type the painting takes. */
   get ctx(): CanvasRenderingContext2D {
@@ -93,5 +100,8 @@ export class RecordingCanvas {
   }
   texts(): Extract<PaintOp, { op: 'text' }>[] {
     return this.ops.filter((o): o is Extract<PaintOp, { op: 'text' }> => o.op === 'text');
+  }
+  images(): Extract<PaintOp, { op: 'image' }>[] {
+    return this.ops.filter((o): o is Extract<PaintOp, { op: 'image' }> => o.op === 'image');
   }
 }

@@ -30,6 +30,8 @@ export interface MidiEngineMethods {
   /** Starts the accompaniment at this tick; 1 when it plays, 0 when it cannot. */
   startAcc: [tick: number, 0 | 1];
   stopAcc: [none: null, null];
+  /** Where the playing accompaniment file is heard now, in ms of its own time line; null while none is. */
+  accPosition: [none: null, number | null];
 }
 
 /** Engine → app on "velto/midi". */

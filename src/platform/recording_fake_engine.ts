@@ -17,7 +17,8 @@ export interface HeldCall extends RecordedCall {
 
 /**
  * A sound engine for tests: it records every call the app makes, in order, and answers with
- * scripted values (null unless set; "startAcc" answers 1, as a real engine that plays does).
+ * scripted values (null unless set; "startAcc" answers 1, as a real engine that plays does;
+ * "accPosition" answers null, an accompaniment not heard, unless a test scripts a position).
  * Answers can be held back and released or rejected later, to test what the app does while a
  * call such as "loadAcc" or "stopAcc" is pending. `emit` delivers a call from the engine to the
  * app and resolves with the app's answer.

@@ -7,6 +7,8 @@
  * - The live instrument and the accompaniment play on synthesizers of their own.
  * - "chordSync" is sent for each cue of the accompaniment when it is heard, "endSync" once when
  *   a file or an audio track has played to its end by itself, never after "stopAcc".
+ * - "accPosition" answers where the playing accompaniment file is heard now, in ms of the file's
+ *   time line, or null (the play-along game keeps its clock on it).
  * - "saveMidi"/"saveAudio" render the recording off the main thread, write it as FLAC and call
  *   "saveDone" with the path. The request's own answer comes once the file is written (null), or
  *   is an error (`PlatformError` with the code "saveFailed") when the render or the write fails;
@@ -67,7 +69,8 @@ interface AudioSource {
 }
 
 type Playback =
-  { kind: 'midi'; id: number; song: Song; tick: number } | { kind: 'audio'; id: number; element: HTMLAudioElement };
+  | { kind: 'midi'; id: number; song: Song; tick: number; startFrame: number | null }
+  | { kind: 'audio'; id: number; element: HTMLAudioElement };
 
 const FULL_VOLUME = 16383;
 const STOP_ACK_MS = 150;
@@ -179,6 +182,7 @@ export class BrowserEngine implements EngineEndpoint {
       loadAudio: (arg) => this.loadAudio(arg),
       startAcc: (arg) => this.startAcc(arg),
       stopAcc: () => this.stopAcc(),
+      accPosition: () => this.accPosition(),
     },
     [IMPRO_CHANNEL]: {
       saveMidi: (arg) => this.save('saveMidi', arg),
@@ -208,7 +212,10 @@ export class BrowserEngine implements EngineEndpoint {
       waiter(m);
     }
     const pb = this.playback;
-    if (m.t === 'started' && pb?.kind === 'midi' && pb.id === m.id) this.scheduleCues(pb, m.frame);
+    if (m.t === 'started' && pb?.kind === 'midi' && pb.id === m.id) {
+      pb.startFrame = m.frame;
+      this.scheduleCues(pb, m.frame);
+    }
     if (m.t === 'ended' && pb?.kind === 'midi' && pb.id === m.id) {
       this.clock.at(m.frame / this.context.sampleRate, () => {
         if (this.playback !== pb) return;
@@ -421,7 +428,7 @@ export class BrowserEngine implements EngineEndpoint {
         await this.ready;
         if (stopsBefore !== this.stops || this.source !== source) return 0;
         await this.halt();
-        const pb: Playback = { kind: 'midi', id: ++this.seq, song: source.song, tick: arg };
+        const pb: Playback = { kind: 'midi', id: ++this.seq, song: source.song, tick: arg, startFrame: null };
         this.playback = pb;
         this.post({ t: 'start', id: pb.id, tick: arg });
         return 1;
@@ -445,6 +452,18 @@ export class BrowserEngine implements EngineEndpoint {
       }
       return this.playback === pb ? 1 : 0;
     });
+  }
+
+  /**
+   * Where the accompaniment file is heard now, in ms on its own time line (its tempo map from
+   * tick 0), output latency allowed for; null while no file plays or its start is not yet placed.
+   * Just after a start it can lie a little before the start tick, until the start is heard.
+   */
+  private accPosition(): number | null {
+    const pb = this.playback;
+    if (pb?.kind !== 'midi' || pb.startFrame === null) return null;
+    const heard = this.clock.now() - pb.startFrame / this.context.sampleRate;
+    return (tickToSeconds(pb.song, pb.tick) + heard) * 1000;
   }
 
   private async stopAcc(): Promise<null> {
