@@ -325,6 +325,10 @@ describe('the clock', () => {
     d.game.update(0);
     await d.framesAnswered(1000 + 3040);
     const audio = () => 500 - 500 / 480 + (d.perf - heardFrom!);
+    // Until the start is heard the clock holds at the first note.
+    expect(audio()).toBeLessThan(500);
+    expect(d.game.elapsedMs).toBe(500);
+    await d.framesAnswered(1000 + 3060);
     expect(d.game.elapsedMs).toBeCloseTo(audio(), 6);
     // Frames that come late or early move nothing: the clock stays on the music.
     for (const step of [100, 7, 33, 250, 16]) {

@@ -200,9 +200,13 @@ export class FlameGame extends Flame {
 
   // ---- the play clock ------------------------------------------------------------------------
 
-  /** The accompaniment's position heard at performance time `at`, while it plays and is heard. */
+  /**
+   * The accompaniment's position heard at performance time `at`, while it plays and is heard.
+   * Until its start is heard it holds at the first note, where the countdown ended.
+   */
   private audioClockAt(at: number): number | null {
-    return this.playing && this.heard ? this.heard.position + (at - this.heard.at) : null;
+    if (!this.playing || !this.heard) return null;
+    return Math.max(this.heard.position + (at - this.heard.at), this.firstNoteTime ?? -Infinity);
   }
 
   /** The play clock now: the accompaniment as heard, or else the last frame's clock carried on. */

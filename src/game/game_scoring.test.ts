@@ -36,6 +36,11 @@ describe('the windows of a target', () => {
     expect(judgeTouch(one, -1, 60, 1000, 0)).toBeNull();
   });
 
+  it('a touch on a game that never played finds nothing to hit', () => {
+    expect(judgeTouch([], 0, 60, 0, 0)).toBeNull();
+    expect(walkTargets([], 0, 60, 0).missed).toEqual([]);
+  });
+
   it('intervals chain from target to target, and the first counts from the last note', () => {
     const line = targetsAt([
       [1000, 62],

@@ -59,6 +59,11 @@ export function timingShare(targetMs: number, clock: number): number {
   return (1 - Math.abs(targetMs - clock) / HIT_WINDOW_MS) * ON_TIME_POINTS;
 }
 
+/** The note the next target's interval counts from: the last passed target's, else the last note played. */
+function passedNote(targets: readonly LocatedEvent[], noteIndex: number, lastNote: number): number {
+  return noteIndex >= 0 && noteIndex < targets.length ? noteOf(targets[noteIndex]) : lastNote;
+}
+
 /** What one frame finds among the targets after the last passed one. */
 export interface TargetWalk {
   /** Targets that became missed in this frame, in order: their index and their interval. */
@@ -79,7 +84,7 @@ export function walkTargets(
 ): TargetWalk {
   const missed: Array<{ index: number; interval: number }> = [];
   const pending = new Map<number, number[]>();
-  let prev = noteIndex >= 0 ? noteOf(targets[noteIndex]) : lastNote;
+  let prev = passedNote(targets, noteIndex, lastNote);
   for (let i = noteIndex + 1; i < targets.length; i++) {
     const t = targets[i].absoluteMs;
     if (t - APPROACH_MS > clock) break;
@@ -119,7 +124,7 @@ export function judgeTouch(
   clock: number,
   sector: number,
 ): Hit | null {
-  const start = noteIndex >= 0 ? noteOf(targets[noteIndex]) : lastNote;
+  const start = passedNote(targets, noteIndex, lastNote);
   let prev = start;
   for (let i = noteIndex + 1; i < targets.length; i++) {
     const t = targets[i].absoluteMs;

@@ -334,25 +334,25 @@ export abstract class Flame implements Game {
     const glowCss = argbToCss(this.glowPaint.color);
     const glowBlur = 2 * this.glowPaint.blurSigma * deviceScale;
 
-    // Each key's colour, after the error flash; null for places without a key.
+    // Each key's own colour and its colour after the error flash; 0 for places without a key.
+    // The key layer keeps the own colours: a flash blinks on every other frame, and painting the
+    // layer's blurred shadows again for it would make those frames many times dearer.
+    const own: number[] = new Array(this.sectorPaths.length);
     const colors: number[] = new Array(this.sectorPaths.length);
     const outOfScale: boolean[] = new Array(this.sectorPaths.length);
     for (let j = -r; j <= side; j++) {
       const i = r + j;
       if (j < -side || !this.sectorPaths[i]) {
-        colors[i] = 0;
+        own[i] = colors[i] = 0;
         outOfScale[i] = false;
         continue;
       }
       outOfScale[i] = this.outOfScale(j);
-      colors[i] = this.checkError(j)
-        ? this.blink
-          ? ERROR_FLASH_ON
-          : ERROR_FLASH_OFF
-        : this.keyColor(j, outOfScale[i]);
+      own[i] = this.keyColor(j, outOfScale[i]);
+      colors[i] = this.checkError(j) ? (this.blink ? ERROR_FLASH_ON : ERROR_FLASH_OFF) : own[i];
     }
 
-    const paintBase = (ctx: CanvasRenderingContext2D, j: number) => {
+    const paintBase = (ctx: CanvasRenderingContext2D, j: number, fills: readonly number[]) => {
       const shape = this.sectorPaths[r + j]!;
       const path = shape.path();
       // Soft shadow around the key, then the key.
@@ -362,19 +362,25 @@ export abstract class Flame implements Game {
       ctx.fill(path);
       ctx.shadowBlur = 0;
       ctx.shadowColor = 'rgba(0,0,0,0)';
-      ctx.fillStyle = argbToCss(colors[r + j]);
+      ctx.fillStyle = argbToCss(fills[r + j]);
       ctx.fill(path);
     };
 
     canvas.save();
     const layered =
       Flame.useKeyLayer &&
-      Flame.keyLayer.drawOnto(canvas, this.sectorPaths, colors, `${glowCss}/${glowBlur}`, (ctx) => {
-        for (let j = -side; j <= side; j++) if (this.sectorPaths[r + j]) paintBase(ctx, j);
+      Flame.keyLayer.drawOnto(canvas, this.sectorPaths, own, `${glowCss}/${glowBlur}`, (ctx) => {
+        for (let j = -side; j <= side; j++) if (this.sectorPaths[r + j]) paintBase(ctx, j, own);
       });
     for (let j = -side; j <= side; j++) {
       if (!this.sectorPaths[r + j]) continue;
-      if (!layered) paintBase(canvas, j);
+      if (!layered) {
+        paintBase(canvas, j, colors);
+      } else if (colors[r + j] !== own[r + j]) {
+        // A flashing key: its flash colour over the key the layer holds.
+        canvas.fillStyle = argbToCss(colors[r + j]);
+        canvas.fill(this.sectorPaths[r + j]!.path());
+      }
       this.paintMarks(canvas, j, r + j, colors[r + j], outOfScale[r + j], touched.has(j));
     }
     canvas.restore();
