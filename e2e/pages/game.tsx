@@ -11,10 +11,8 @@ import { noteOf } from '../../src/game/game_scoring';
 import { Flame } from '../../src/instrument/flame';
 import { patches } from '../../src/instrument/patches';
 import {
-  EndOfTrackEvent,
   FileParser,
   MidiFile,
-  MidiTrack,
   NoteOffEvent,
   NoteOnEvent,
   ControlChangeEvent,
@@ -25,40 +23,27 @@ import {
 import { Assets } from '../../src/platform/assets';
 import { loadFonts } from '../../src/platform/fonts';
 import { MethodChannel } from '../../src/platform/method_channel';
-import { SnackBarView } from '../../src/platform/snack_bar';
+import { SnackBarView } from '../../src/ui/snack_bar';
+import { midiFile } from '../../src/game/test_tracks';
 import { plugInListenedEngine } from './listened_engine';
 
 const params = new URLSearchParams(location.search);
 
 /** 480 ticks a quarter; dry side-stick clicks on every beat from tick 480, 120 bpm and 100 bpm from 30 s on, for `seconds`. */
 function clickTrack(seconds: number): MidiFile {
-  const file = new MidiFile();
-  file.ppq = 480;
   const tracks: Array<Array<[number, MidiEvent]>> = [[[0, new TempoEvent([0x07, 0xa1, 0x20])]], [], []];
   tracks[1].push([0, new ControlChangeEvent(9, 91, 0)], [0, new ControlChangeEvent(9, 93, 0)]);
   tracks[2].push([0, new ProgramChangeEvent(0, 73)]);
   const change = 60 * 480; // 30 s at 120 bpm
   tracks[0].push([change, new TempoEvent([0x09, 0x27, 0xc0])]); // 600000 µs a quarter
-  const lastTick = change + (seconds - 30) * 2 * 480 * (100 / 120);
+  const lastTick = change + (seconds - 30) * 800;
   const melody = [67, 69, 67, 64, 65, 67, 62, 60];
   for (let tick = 480, i = 0; tick <= lastTick; tick += 480, i++) {
+    const note = melody[i % melody.length];
     tracks[1].push([tick, new NoteOnEvent(9, 37, 127)], [tick + 60, new NoteOffEvent(9, 37, 0)]);
-    tracks[2].push(
-      [tick, new NoteOnEvent(0, melody[i % melody.length], 100)],
-      [tick + 400, new NoteOffEvent(0, melody[i % melody.length], 0)],
-    );
+    tracks[2].push([tick, new NoteOnEvent(0, note, 100)], [tick + 400, new NoteOffEvent(0, note, 0)]);
   }
-  for (const events of tracks) {
-    const track = new MidiTrack();
-    let last = 0;
-    for (const [tick, event] of events.sort((a, b) => a[0] - b[0])) {
-      track.addEvent(tick - last, event);
-      last = tick;
-    }
-    track.addEvent(0, new EndOfTrackEvent());
-    file.addTrack(track);
-  }
-  return file;
+  return midiFile(480, tracks);
 }
 
 /** The instrument row of the melody's program: the row with the greatest id not above it. */

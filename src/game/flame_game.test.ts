@@ -11,7 +11,7 @@ import {
   TempoEvent,
 } from '../midi';
 import { flushCalls, RecordingFakeEngine } from '../platform/recording_fake_engine';
-import { SnackBar } from '../platform/snack_bar';
+import { SnackBar } from '../ui';
 import { FlameGame, NO_MELODY_MESSAGE, NO_TICKS_MESSAGE, NO_TRACK_MESSAGE } from './flame_game';
 import { gameServices, setGamesSignIn } from './game_services';
 import { builtInChannelCode, channelCode } from './game_track';

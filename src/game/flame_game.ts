@@ -13,12 +13,11 @@
  * moment they land. While the engine gives no position (before the start is heard, after the
  * end, or an engine without one) the clock runs on with the frames.
  */
-import { Flame, type HostSetState, Mode } from '../instrument';
+import { Flame, Mode } from '../instrument';
 import { CHROMATIC_SCALE } from '../instrument/mode';
 import type { LocatedEvent, MidiFile } from '../midi';
 import { VeltoMidiFilePlayer } from '../midi';
-import type { Point } from '../platform/game_loop';
-import { SnackBar } from '../platform/snack_bar';
+import { type HostSetState, type Point, SnackBar } from '../ui';
 import {
   COUNTDOWN_STYLE,
   countdownFrame,

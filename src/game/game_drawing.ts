@@ -2,7 +2,7 @@
  * What the game draws over the instrument, as values: the countdown digit of a moment, the time
  * left, the colour of a point sprite and a sprite's flight; and the text styles of it all.
  */
-import type { Point } from '../platform/game_loop';
+import type { Point } from '../ui';
 import { COUNTDOWN_MS } from './game_scoring';
 import type { TextStyle } from './text_image';
 

@@ -10,7 +10,8 @@
  *
  * All times are in milliseconds on the track's time line; the clock is the play clock.
  */
-import { intDiv, type LocatedEvent, type NoteEvent, roundHalfAwayFromZero } from '../midi';
+import { intDiv, roundHalfAwayFromZero } from '../lib';
+import type { LocatedEvent, NoteEvent } from '../midi';
 
 /** A target shows this long before its time. */
 export const APPROACH_MS = 600;
