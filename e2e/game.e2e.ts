@@ -1,9 +1,19 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { inPage } from './page_globals';
+import type { GamePage } from './pages/game';
 
 // The play-along game on the real sound engine (e2e/pages/game.tsx): a built-in track counts
 // down, sounds and scores a player's touches; and over a minute of dry clicks the clock the game
 // scores by stays on the clicks as they are heard. Figures (drift, frame times) are printed and
 // attached to the report.
+
+const inGame = (page: Page) => inPage<GamePage>(page);
+/** Waits until `fn`, run in the page on its globals, is true. */
+const until = (page: Page, fn: (w: GamePage) => boolean, timeout: number) =>
+  page.waitForFunction((source) => new Function('w', `return (${source})(w)`)(window), fn.toString(), {
+    timeout,
+    polling: 100,
+  });
 
 type Stats = { median: number; p99: number; max: number; n: number };
 
@@ -26,15 +36,13 @@ async function open(browser: Browser, width: number, height: number, scale: numb
   await page.goto(`./e2e/pages/game.html?${query}`);
   await expect(page).toHaveTitle('ready', { timeout: 30_000 });
   // The browser runs audio without a first touch (a touch on the ring would sound a note).
-  expect(await page.evaluate(() => (window as any).engine.context.state)).toBe('running');
+  expect(await inGame(page)((w) => w.engine.context.state)).toBe('running');
   return { context, page, errors };
 }
 
 /** Frame intervals and frame work (update + render) while targets are on the ring. */
 async function frameFigures(page: Page) {
-  const frames = await page.evaluate(
-    () => (window as any).frames as Array<{ at: number; work: number; pending: number }>,
-  );
+  const frames = await inGame(page)((w) => w.frameTimes);
   const falling = frames.filter((f) => f.pending > 0);
   const intervals: number[] = [];
   for (let i = 1; i < frames.length; i++) if (frames[i].pending > 0) intervals.push(frames[i].at - frames[i - 1].at);
@@ -47,9 +55,9 @@ for (const [device, width, height, scale] of SIZES) {
   }, info) => {
     test.setTimeout(90_000);
     const { context, page, errors } = await open(browser, width, height, scale, 'robot=1');
-    await page.evaluate(() => (window as any).startPlay());
-    const start = await page.evaluate(() => {
-      const g = (window as any).game;
+    await inGame(page)((w) => w.startPlay());
+    const start = await inGame(page)((w) => {
+      const g = w.game;
       return {
         firstNoteTime: g.firstNoteTime,
         firstNoteTick: g.firstNoteTick,
@@ -66,12 +74,11 @@ for (const [device, width, height, scale] of SIZES) {
       path: info.outputPath(`countdown-${device}.png`),
       contentType: 'image/png',
     });
-    const countdown = await page.evaluate(() => {
-      const w = window as any;
-      const ctx = w.engine.context as AudioContext;
+    const countdown = await inGame(page)((w) => {
+      const ctx = w.engine.context;
       return {
         playing: w.game.playing,
-        digits: (w.digits as Array<{ height: number }>).length,
+        digits: w.digits.length,
         peak: w.peakBetween(ctx.currentTime - 1, ctx.currentTime),
       };
     });
@@ -80,20 +87,17 @@ for (const [device, width, height, scale] of SIZES) {
     expect(countdown.peak).toBeLessThan(1e-3);
 
     // Into the play: the accompaniment sounds, targets fall, points fly.
-    await page.waitForFunction(() => (window as any).game.playing, null, { timeout: 5000 });
-    await page.waitForFunction(
-      () => {
-        // Points in flight, and a key off the centre half filled by its coming target.
-        const g = (window as any).game;
-        const pending = [...((g.pendingNotes ?? new Map()) as Map<number, number[]>)];
-        return (
-          g.spritePositions.length > 0 &&
-          g.spriteImages.length > 1 &&
-          pending.some(([key, fractions]) => key !== 0 && fractions.some((f) => f < 0.5 && f > 0.2))
-        );
-      },
-      null,
-      { timeout: 15_000 },
+    await until(page, (w) => w.game.playing, 5000);
+    // Points in flight, and a key off the centre half filled by its coming target.
+    await until(
+      page,
+      (w) =>
+        w.game.spritePositions.length > 0 &&
+        w.game.spriteImages.length > 1 &&
+        [...(w.game.pendingNotes ?? new Map<number, number[]>())].some(
+          ([key, fractions]) => key !== 0 && fractions.some((f) => f < 0.5 && f > 0.2),
+        ),
+      15_000,
     );
     await page.screenshot({ path: info.outputPath(`play-${device}.png`) });
     await info.attach(`play-${device}`, { path: info.outputPath(`play-${device}.png`), contentType: 'image/png' });
@@ -101,12 +105,9 @@ for (const [device, width, height, scale] of SIZES) {
     await page.screenshot({ path: info.outputPath(`later-${device}.png`) });
     await info.attach(`later-${device}`, { path: info.outputPath(`later-${device}.png`), contentType: 'image/png' });
 
-    const result = await page.evaluate(() => {
-      const w = window as any;
-      const ctx = w.engine.context as AudioContext;
-      const startAcc = (w.sent as Array<{ method: string; arg: unknown; at: number }>).filter(
-        (s) => s.method === 'startAcc',
-      );
+    const result = await inGame(page)((w) => {
+      const ctx = w.engine.context;
+      const startAcc = w.sent.filter((s) => s.method === 'startAcc');
       return {
         startAcc: startAcc.map((s) => s.arg),
         // The first output after the start, as heard, against the moment "startAcc" reached the engine.
@@ -117,11 +118,11 @@ for (const [device, width, height, scale] of SIZES) {
         peak: w.peakBetween(ctx.currentTime - 5, ctx.currentTime),
         score: w.game.score,
         noteIndex: w.game.noteIndex,
-        touches: (w.touches as unknown[]).length,
-        digitsDuringPlay: (w.digits as Array<{ at: number }>).filter((d) => d.at > startAcc[0].at + 50).length,
+        touches: w.touches.length,
+        digitsDuringPlay: w.digits.filter((d) => d.at > startAcc[0].at + 50).length,
       };
     });
-    expect(result.startAcc).toEqual([start.firstNoteTick - 1]);
+    expect(result.startAcc).toEqual([start.firstNoteTick! - 1]);
     expect(result.soundAfterStartMs).not.toBeNull();
     expect(result.soundAfterStartMs!).toBeLessThan(400);
     expect(result.peak).toBeGreaterThan(0.01);
@@ -136,7 +137,7 @@ for (const [device, width, height, scale] of SIZES) {
       body: JSON.stringify(figures, null, 2),
       contentType: 'application/json',
     });
-    await page.evaluate(() => (window as any).game.stop());
+    await inGame(page)((w) => w.game.stop());
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -149,30 +150,25 @@ for (const [device, width, height, scale] of SIZES) {
     const framesOnly = process.env.GAME_FRAME_CLOCK === '1';
     const query = `clicks=1&seconds=62${framesOnly ? '&frameclock=1' : ''}`;
     const { context, page, errors } = await open(browser, width, height, scale, query);
-    await page.evaluate(() => (window as any).startPlay());
-    await page.waitForFunction(() => (window as any).game.playing, null, { timeout: 10_000 });
+    await inGame(page)((w) => w.startPlay());
+    await until(page, (w) => w.game.playing, 10_000);
     // The whole track: 3 s of countdown, then 62 s of clicks.
-    await page.waitForFunction(
-      () => ((window as any).incoming as Array<{ method: string }>).some((c) => c.method === 'endSync'),
-      null,
-      { timeout: 75_000, polling: 500 },
-    );
-    const m = await page.evaluate(() => {
-      const w = window as any;
+    await until(page, (w) => w.incoming.some((c) => c.method === 'endSync'), 75_000);
+    const m = await inGame(page)((w) => {
       const game = w.game;
-      const rate = (w.engine.context as AudioContext).sampleRate;
+      const rate = w.engine.context.sampleRate;
       // The clicks' times on the track's time line.
       const clicks: number[] = [];
       for (const t of game.gameNotes) clicks.push(t.absoluteMs);
-      const onsets = w.onsets() as number[];
-      const stamps = w.outputStamps as Array<[number, number]>;
+      const onsets = w.onsets();
+      const stamps = w.outputStamps;
       // Context time → when it was heard, by the output timestamp nearest in time.
       const heard = (ctxTime: number) => {
         let best = stamps[0];
         for (const s of stamps) if (Math.abs(s[0] - ctxTime) < Math.abs(best[0] - ctxTime)) best = s;
         return best[1] + (ctxTime - best[0]) * 1000;
       };
-      const samples = w.clockSamples as Array<[number, number]>;
+      const samples = w.clockSamples;
       // The scoring clock at performance time `at`, between the samples around it.
       const clockAt = (at: number): number | null => {
         let lo = 0;

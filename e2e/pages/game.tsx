@@ -111,7 +111,7 @@ async function setUp() {
   game.patch = patchFor(file);
 
   // Frames as the loop runs them, and the scoring clock every few ms.
-  const frames: Frame[] = [];
+  const frameTimes: Frame[] = [];
   const update = game.update.bind(game);
   const render = game.render.bind(game);
   let frameStart = 0;
@@ -122,7 +122,7 @@ async function setUp() {
   game.render = (canvas) => {
     render(canvas);
     if (game.startTime === null) return;
-    frames.push({
+    frameTimes.push({
       at: frameStart,
       clock: game.elapsedMs,
       work: performance.now() - frameStart,
@@ -183,19 +183,20 @@ async function setUp() {
   }
 
   const startPlay = () => game.start();
-  Object.assign(window, {
+  const globals = {
     ...ears,
     keyLayer: Flame.keyLayer,
     game,
     sent,
     incoming,
-    frames,
+    frameTimes,
     clockSamples,
     outputStamps,
     digits,
     touches,
     startPlay,
-  });
+  };
+  Object.assign(window, globals);
 
   createRoot(document.getElementById('root')!).render(
     <>
@@ -204,7 +205,11 @@ async function setUp() {
     </>,
   );
   requestAnimationFrame(() => requestAnimationFrame(() => (document.title = 'ready')));
+  return globals;
 }
+
+/** What this page puts on window, for the tests. */
+export type GamePage = Awaited<ReturnType<typeof setUp>>;
 
 setUp().catch((e) => {
   document.title = 'failed: ' + (e instanceof Error ? e.message : String(e));
