@@ -301,6 +301,11 @@ describe('Sheet.render: play order', () => {
     ['a two-bar repeat last', 'A|B|r', 1, 'A B A', '000'],
     ['a bar without chords dropped', 'A| |B', 1, 'A B', '00'],
     ['a bar of no chord kept', 'A|n|B', 1, 'A n B', '000'],
+    ['D.S. al Coda after a drawing position', 'A|SB|QC|<*66D.S. al Coda>D|QE', 1, 'A B C D B C E', '0000000'],
+    ['Fine and D.C. after drawing positions', 'A|<*18Fine>B|C|<*60D.C. al Fine>D', 1, 'A B C D A B', '000000'],
+    ['ToCoda after a drawing position', 'A|SB|<*05ToCoda>C|<D.S. al Coda>D|QE', 1, 'A B C D B C E', '0000000'],
+    ['one digit is no drawing position', 'A|<*6D.C. al Fine>B', 1, 'A B', '00'],
+    ['a drawing position before other text', 'A|<*66D.C.>B|<*663x>C', 1, 'A B C', '000'],
   ])('%s', (_name, chart, forms, expected, formNumbers) => {
     expect(road(chart, { forms })).toEqual([expected, formNumbers]);
   });

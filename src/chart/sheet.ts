@@ -95,12 +95,26 @@ function isEmpty(record: object): boolean {
   return true;
 }
 
+const isDigit = (c: string) => c >= '0' && c <= '9';
+
+/**
+ * A comment as the play order reads it: a jump word written after a drawing position ("*" and two
+ * digits, as in "*66D.S. al Coda") is that jump word; any other comment is read as it stands.
+ */
+function commentSign(comment: string): string {
+  if (comment.length > 3 && comment[0] === '*' && isDigit(comment[1]) && isDigit(comment[2])) {
+    const word = comment.slice(3);
+    if (Sheet.jumpSigns.has(word)) return word;
+  }
+  return comment;
+}
+
 /** Some cell of the bar holds one of the signs in its annots, comments or bars. */
 function carriesAny(measure: Measure, signs: ReadonlyMap<string, unknown> | ReadonlySet<string>): boolean {
   for (const cell of measure.cells) {
-    for (const list of [cell.annots, cell.comments, cell.bars]) {
-      for (const sign of list) if (signs.has(sign)) return true;
-    }
+    for (const sign of cell.annots) if (signs.has(sign)) return true;
+    for (const comment of cell.comments) if (signs.has(commentSign(comment))) return true;
+    for (const sign of cell.bars) if (signs.has(sign)) return true;
   }
   return false;
 }
@@ -158,11 +172,17 @@ export class Measure {
   static getJumpSign(measure: Measure): JumpSignRow {
     const table = Sheet.jumpSigns;
     for (const cell of measure.cells) {
-      for (const list of [cell.bars, cell.annots, cell.comments]) {
-        for (const sign of list) {
-          const row = table.get(sign);
-          if (row !== undefined) return row;
-        }
+      for (const sign of cell.bars) {
+        const row = table.get(sign);
+        if (row !== undefined) return row;
+      }
+      for (const sign of cell.annots) {
+        const row = table.get(sign);
+        if (row !== undefined) return row;
+      }
+      for (const comment of cell.comments) {
+        const row = table.get(commentSign(comment));
+        if (row !== undefined) return row;
       }
     }
     return {};
