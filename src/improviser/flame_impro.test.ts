@@ -1,24 +1,512 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import 'fake-indexeddb/auto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { iRealRenderer } from '../chart/ireal_renderer';
+import { Chord, Token } from '../chart/token';
+import { Mode } from '../instrument/mode';
 import { setEngine } from '../platform/method_channel';
-import { Preferences } from '../platform/preferences';
+import { MemoryStorage, Preferences } from '../platform/preferences';
 import { RecordingFakeEngine, flushCalls } from '../platform/recording_fake_engine';
+import { Vfs } from '../platform/vfs';
+import { readIRealLink } from '../songs/ireal_link';
+import { defaultSong, songToJson, type SongRecord } from '../songs/song_record';
+import { Chords } from '../theory/chords';
 import type { ImproCallTarget } from '../ui/host';
-import { FlameImpro } from './flame_impro';
+import { FlameImpro, type ChordChange } from './flame_impro';
+import { SubtitleCue } from './srt_reader';
 
-afterEach(() => setEngine(null));
+let fake: RecordingFakeEngine;
+let storage: MemoryStorage;
+let registered: ImproCallTarget[];
+let refreshes: number;
 
-describe('FlameImpro (start-up part)', () => {
-  it('sends "changePatch" 0 at once, gets the preferences store later, and registers for "velto/impro" calls', async () => {
-    const fake = RecordingFakeEngine.install();
-    Preferences.resetForTests();
-    const registered: ImproCallTarget[] = [];
-    const impro = new FlameImpro(() => {}, { register: (target) => registered.push(target) });
+/** A new improviser on the fake engine; `ready` resolves once it has loaded the stored settings. */
+function make(): { impro: FlameImpro; ready: Promise<void> } {
+  Preferences.resetForTests();
+  const impro = new FlameImpro(() => refreshes++, { register: (t) => registered.push(t) });
+  const ready = Preferences.getInstance().then(() => flushCalls());
+  return { impro, ready };
+}
+
+async function ready(): Promise<FlameImpro> {
+  const { impro, ready } = make();
+  await ready;
+  return impro;
+}
+
+/** The stored values, as the store keeps them. */
+function stored(): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i)!;
+    out[key.replace(/^velto\./, '')] = (JSON.parse(storage.getItem(key)!) as { v: unknown }).v;
+  }
+  return out;
+}
+
+function chord(note: string, modifiers: string, over?: string): Chord {
+  const c = new Chord();
+  c.note = note;
+  c.modifiers = modifiers;
+  if (over !== undefined) {
+    c.over = new Chord();
+    c.over.note = over;
+    c.over.modifiers = '';
+  }
+  return c;
+}
+
+const cue = (text: string, begin = 0) => new SubtitleCue(begin, begin + 500, [text]);
+
+/** Shows one entry as "chordSync" does. */
+function show(impro: FlameImpro, entries: ChordChange[], index = 0): void {
+  impro.chordChanges = entries;
+  impro.playChordsIndex = index;
+  void impro.onChord({ updateOnly: true });
+}
+
+beforeEach(() => {
+  fake = RecordingFakeEngine.install();
+  storage = new MemoryStorage();
+  vi.stubGlobal('localStorage', storage);
+  registered = [];
+  refreshes = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  Preferences.resetForTests();
+  setEngine(null);
+});
+
+// This runs first: the chord aliases are merged only further down, as the home page merges them
+// after its first improviser.
+describe('the first improviser, made before the chord aliases are merged', () => {
+  it('shows CΔ over the plain heptatonic scale, sends "changePatch" 0 first and stores nothing', async () => {
+    const { impro, ready } = make();
     expect(registered).toEqual([impro]);
-    await flushCalls();
-    expect(fake.log()).toEqual([['changePatch', 0]]);
-    expect(impro.prefs).toBeNull(); // the store is ready only in a later task
-    await new Promise((r) => setTimeout(r, 0));
+    expect(impro.chordText).toBe('CΔ');
+    expect(impro.chordType).toBe('^');
+    expect(Chords.chords.has('^')).toBe(false);
+    expect(impro.scale).toEqual([0, 2, 4, 5, 7, 9, 11]);
+    expect([impro.mode, impro.totalSectors, impro.sideSectors, impro.buttonsWidth]).toEqual([
+      Mode.HEPTATONIC,
+      13,
+      6,
+      90,
+    ]);
+    expect([impro.dispNoteNames, impro.dispChromatic, impro.dispShortcuts, impro.velocity, impro.volume]).toEqual([
+      1,
+      false,
+      null,
+      70,
+      1.0,
+    ]);
+    expect([impro.root, impro.shortcutNote1, impro.shortcutNote2, impro.playChordsIndex]).toEqual([0, 60, 60, 0]);
+    // Four passes through C^ | C^ | D-7 G7 | C^.
+    expect(impro.chordChanges.map((c) => impro.getChordString(c))).toEqual(
+      Array.from({ length: 4 }, () => ['CΔ', 'CΔ', 'Dm7', 'G7', 'CΔ']).flat(),
+    );
+    await ready;
     expect(impro.prefs).toBeInstanceOf(Preferences);
-    expect(impro.onImproCall({ method: 'saveDone', arguments: '/x.flac' })).toBeNull();
+    expect(fake.log()).toEqual([['changePatch', 0]]);
+    expect(storage.length).toBe(0);
+
+    Chords.init();
+    impro.mode = Mode.PENTATONIC; // now "^" reads as the major seventh
+    expect(impro.scale).toEqual([0, 2, 4, 7, 9]);
+  });
+});
+
+describe('stored settings', () => {
+  it('a new improviser restores all eight settings and the song', async () => {
+    const first = await ready();
+    const song: SongRecord = { ...defaultSong(), title: 'Blue', patch: 16, repeats: 1 };
+    song.cells = iRealRenderer.parse('{F7|Bb7|F7|C7}');
+    first.mode = Mode.PENTATONIC;
+    first.dispChromatic = true;
+    first.dispShortcuts = true;
+    first.dispNoteNames = 2;
+    first.velocity = 99;
+    first.volume = 5.5;
+    first.buttonsWidth = 70;
+    first.totalSectors = 21;
+    first.song = song;
+    expect(stored()).toMatchObject({
+      mode: 2,
+      dispChromatic: true,
+      dispShortcuts: true,
+      dispNoteNames: 2,
+      velocity: 99,
+      volume: 5.5,
+      buttonsWidth: 70,
+      totalSectors: 21,
+      song: songToJson(song),
+    });
+
+    await flushCalls();
+    fake.clear();
+    const second = await ready();
+    expect([second.mode, second.dispChromatic, second.dispShortcuts, second.dispNoteNames]).toEqual([
+      Mode.PENTATONIC,
+      true,
+      true,
+      2,
+    ]);
+    expect([second.velocity, second.volume, second.buttonsWidth, second.totalSectors, second.sideSectors]).toEqual([
+      99, 5.5, 70, 21, 10,
+    ]);
+    expect(second.song.title).toBe('Blue');
+    expect(second.song.cells!.every((c) => c instanceof Token)).toBe(true);
+    expect(second.chordChanges.map((c) => second.getChordString(c))).toEqual(
+      ['F7', 'B♭7', 'F7', 'C7'].concat(['F7', 'B♭7', 'F7', 'C7']),
+    );
+    expect(second.chordText).toBe('F7');
+    expect(second.root).toBe(5);
+    expect(fake.log()).toEqual([
+      ['changePatch', 0],
+      ['setMasterVolume', 5.5],
+      ['changePatch', 16],
+    ]);
+    // The song read back is written back at once, as read.
+    expect(stored().song).toBe(songToJson(song));
+  });
+
+  it('a width loaded alone waits for the next layout; the setter lays out again at once', async () => {
+    localStorage.setItem('velto.buttonsWidth', JSON.stringify({ t: 'i', v: 50 }));
+    const impro = await ready();
+    impro.needsLayout = false;
+    await impro.loadSettings();
+    expect([impro.buttonsWidth, impro.needsLayout]).toEqual([50, false]);
+    impro.buttonsWidth = 60;
+    expect(impro.needsLayout).toBe(true);
+  });
+
+  it('a stored scale family out of range ends the loading there and leaves the store as it was', async () => {
+    const keep = { mode: 7, dispChromatic: true, totalSectors: 29, song: songToJson({ ...defaultSong(), title: 'X' }) };
+    const types = { mode: 'i', dispChromatic: 'b', totalSectors: 'i', song: 's' } as const;
+    for (const [k, v] of Object.entries(keep)) {
+      localStorage.setItem(`velto.${k}`, JSON.stringify({ t: types[k as keyof typeof types], v }));
+    }
+    const { impro, ready: loaded } = make();
+    await loaded;
+    await expect(impro.loadSettings()).rejects.toThrow(RangeError);
+    expect([impro.mode, impro.dispChromatic, impro.totalSectors, impro.song.title]).toEqual([
+      Mode.HEPTATONIC,
+      false,
+      13,
+      'New Song',
+    ]);
+    expect(stored()).toEqual(keep);
+  });
+
+  it('a stored song that is no JSON is skipped; the settings before it apply', async () => {
+    localStorage.setItem('velto.totalSectors', JSON.stringify({ t: 'i', v: 9 }));
+    localStorage.setItem('velto.song', JSON.stringify({ t: 's', v: '{"title": "broken' }));
+    const impro = await ready();
+    expect(impro.totalSectors).toBe(9);
+    expect(impro.song.title).toBe('New Song');
+  });
+
+  it('the instrument and style chosen are stored at once, in the stored format', async () => {
+    const impro = await ready();
+    impro.changeVoice(24);
+    await flushCalls();
+    expect(fake.log('changePatch').at(-1)).toEqual(['changePatch', 24]);
+    expect(JSON.parse(stored().song as string).patch).toBe(24);
+    impro.changeStyle({ styleFile: 'Swing/X.sty', intro: 2, ending: 0 });
+    const song = JSON.parse(stored().song as string);
+    expect([song.styleFile, song.intro, song.ending, song.patch]).toEqual(['Swing/X.sty', 2, 0, 24]);
+    expect(Object.keys(song)).toEqual(Object.keys(defaultSong()));
+  });
+
+  it('setting a song sends "changePatch" even for the same instrument, and 0 for none', async () => {
+    const impro = await ready();
+    await flushCalls();
+    fake.clear();
+    impro.song = defaultSong();
+    impro.song = { ...defaultSong(), patch: null };
+    await flushCalls();
+    expect(fake.log('changePatch')).toEqual([
+      ['changePatch', 0],
+      ['changePatch', 0],
+    ]);
+  });
+});
+
+describe('scales', () => {
+  beforeEach(() => Chords.init());
+
+  it('every scale family over every chord type gives a scale the keys can play, climbing on the right', async () => {
+    const impro = await ready();
+    expect(Chords.chords.size).toBe(233);
+    for (const mode of [Mode.CHROMATIC, Mode.HEPTATONIC, Mode.PENTATONIC, Mode.BLUES]) {
+      impro.mode = mode;
+      for (const type of Chords.chords.keys()) {
+        impro.chordType = type;
+        impro.updateScale();
+        const scale = impro.scale!;
+        const where = `${Mode[mode]} ${JSON.stringify(type)}: ${JSON.stringify(scale)}`;
+        expect(scale.length, where).toBeGreaterThan(0);
+        expect(scale[0], where).toBe(0);
+        for (let i = 1; i < scale.length; i++) expect(scale[i] > scale[i - 1] && scale[i] < 12, where).toBe(true);
+        // Every key within the instrument's range plays, each a higher note than the one before.
+        const notes = Array.from({ length: 13 }, (_, k) => impro.calcNewNote(k - 6)).filter((n) => n !== null);
+        expect(notes.length, where).toBeGreaterThan(2);
+        for (let k = 1; k < notes.length; k++) expect(notes[k] > notes[k - 1], where).toBe(true);
+      }
+    }
+  });
+
+  it.each<[Mode, string, number[]]>([
+    [Mode.HEPTATONIC, '^7', [0, 2, 4, 5, 7, 9, 11]],
+    [Mode.PENTATONIC, '^7', [0, 2, 4, 7, 9]],
+    [Mode.PENTATONIC, '-7', [0, 3, 5, 7, 10]],
+    [Mode.PENTATONIC, 'm7', [0, 3, 5, 7, 10]],
+    [Mode.PENTATONIC, '7', [0, 2, 4, 7, 9]],
+    [Mode.BLUES, '-7', [0, 3, 5, 6, 7, 10]],
+    [Mode.CHROMATIC, '7', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]],
+    [Mode.HEPTATONIC, 'no such type', [0, 2, 4, 5, 7, 9, 11]],
+    [Mode.HEPTATONIC, 'add9', [0, 2, 4, 5, 7, 9]], // its row ends on 14, the 2 again
+    [Mode.PENTATONIC, 'sus4', [0, 2, 5, 9, 11]],
+    [Mode.PENTATONIC, '1+5', [0, 7]], // a two-note row has no third position
+  ])('%s over %j gives %j', async (mode, type, expected) => {
+    const impro = await ready();
+    impro.mode = mode;
+    impro.chordType = type;
+    impro.updateScale();
+    expect(impro.scale).toEqual(expected);
+  });
+});
+
+describe('chord texts and following', () => {
+  beforeEach(() => Chords.init());
+
+  it.each<[ChordChange | null, string]>([
+    [chord('Bb', '-7b5', 'Eb'), 'B♭m7♭5/E♭'],
+    [chord('C', '^', 'C'), 'CΔ'],
+    [chord('F#', 'h7'), 'F♯Ø7'],
+    [chord('Eb', '-^7#11', 'G'), 'E♭mΔ7♯11/G'],
+    [chord('F', ''), 'F'],
+    [chord('n', ''), 'n'],
+    [cue(' F#m7 '), 'F♯m7'],
+    [cue('Bb7/D'), 'B♭7/D'],
+    [cue('N.C.'), 'N.C.'],
+    [new SubtitleCue(0, 1, []), ''],
+    ['INTRO CΔ', 'INTRO CΔ'],
+    [null, ''],
+  ])('%o shows %j', async (entry, text) => {
+    const impro = await ready();
+    expect(impro.getChordString(entry)).toBe(text);
+  });
+
+  it.each<[string, ChordChange, number, string | null]>([
+    ['a chart chord', chord('D', '-7'), 2, '-7'],
+    ['a major triad (empty quality)', chord('F', ''), 5, ''],
+    ['a chord over a bass', chord('Ab', '7', 'C'), 8, '7'],
+    ['a subtitle between spaces', cue(' F#m7 '), 6, 'min7'],
+    ['a subtitle over a bass', cue('Bb7/D'), 10, '7th'],
+  ])('%s sets the root and chord type', async (_name, entry, root, type) => {
+    const impro = await ready();
+    show(impro, [entry]);
+    expect([impro.root, impro.chordType]).toEqual([root, type]);
+    expect(impro.degree).toBe((60 - root + 12) % 12);
+  });
+
+  it.each<[string, ChordChange]>([
+    ['no chord', chord('n', '')],
+    ['a bass alone', chord('W', '', 'E')],
+    ['a repeat sign', chord('x', '')],
+    ['a subtitle with no chord', cue('N.C.')],
+    ['a subtitle beginning "C|"', cue('C|')],
+    ['a subtitle of an unknown type', cue('Cxyz')],
+    ['a cue text', 'INTRO CΔ'],
+  ])('%s changes only the text', async (_name, entry) => {
+    const impro = await ready();
+    show(impro, [chord('D', '-7')]);
+    const before = [impro.root, impro.chordType, impro.scale];
+    show(impro, [entry]);
+    expect([impro.root, impro.chordType, impro.scale]).toEqual(before);
+    expect(impro.chordText).toBe(impro.getChordString(entry));
+  });
+
+  it('"chordSync" n shows entry n without moving on, and past the end shows nothing', async () => {
+    const impro = await ready();
+    refreshes = 0;
+    impro.playChordsIndex = 2;
+    await impro.onChord({ updateOnly: true });
+    expect([impro.chordText, impro.root, impro.playChordsIndex, refreshes]).toEqual(['Dm7', 2, 2, 1]);
+    impro.playChordsIndex = 99;
+    await impro.onChord({ updateOnly: true });
+    expect([impro.chordText, impro.root]).toEqual(['', 2]);
+  });
+
+  it('the undo step walks back through the notes played, and does nothing with none', async () => {
+    const impro = await ready();
+    expect(impro.playPrevNote()).toBeNull();
+    await flushCalls();
+    fake.clear();
+    for (const note of [62, 65, 67]) impro.setNote(note);
+    expect([impro.playPrevNote(), impro.playPrevNote(), impro.playPrevNote(), impro.playPrevNote()]).toEqual([
+      65,
+      62,
+      60,
+      null,
+    ]);
+    await flushCalls();
+    expect(fake.log()).toEqual([65, 62, 60].map((n) => ['playMidiNote', 70 * 256 + n]));
+    expect([impro.lastNote, impro.degree, impro.noteHistory]).toEqual([60, 0, []]);
+  });
+
+  it('a held shortcut button takes the note of the key touched, at least 12, and nothing sounds', async () => {
+    const impro = await ready();
+    impro.lastNote = 10;
+    impro.degree = 10;
+    impro.assigning = 1;
+    impro.onButtonDown({ x: 0, y: 0 }, 0);
+    expect(impro.shortcutNote1).toBe(12);
+    impro.assigning = 2;
+    impro.lastNote = 120;
+    impro.degree = 0;
+    impro.onButtonMove(1); // 122 lies above the instrument's range
+    impro.onButtonMove(null);
+    expect(impro.shortcutNote2).toBe(60);
+    impro.onButtonMove(-1);
+    expect(impro.shortcutNote2).toBe(119);
+    await flushCalls();
+    expect(fake.log('playMidiNote')).toEqual([]);
+  });
+});
+
+describe('SRT songs', () => {
+  beforeEach(() => Chords.init());
+  const SRT = '1\n00:00:01,000 --> 00:00:02,000\nF#m7\n\n2\n00:00:02,000 --> 00:00:03,000\nB7\n';
+  const srtSong = (srt: string | null, audio: string | null = null): SongRecord => ({
+    ...defaultSong(),
+    songMode: 1,
+    srt,
+    audio,
+  });
+  const write = (p: string, text: string) => Vfs.instance().writeAsString(p, text);
+
+  it('the subtitles replace the empty sequence once read, and the first is shown', async () => {
+    await write('/support/a.srt', SRT);
+    const impro = await ready();
+    impro.song = srtSong('/support/a.srt');
+    expect(impro.chordChanges).toEqual([]);
+    await impro.srtLoaded;
+    expect(impro.chordChanges.map((c) => impro.getChordString(c))).toEqual(['F♯m7', 'B7']);
+    expect([impro.chordText, impro.root]).toEqual(['F♯m7', 6]);
+  });
+
+  it('a read that ends after another song was set changes nothing', async () => {
+    await write('/support/a.srt', SRT);
+    const impro = await ready();
+    impro.song = srtSong('/support/a.srt');
+    const read = impro.srtLoaded;
+    impro.song = defaultSong();
+    await read;
+    expect([impro.chordChanges.length, impro.chordText]).toEqual([20, 'CΔ']);
+  });
+
+  it.each<[string, string | null]>([
+    ['a missing file', '/support/none.srt'],
+    ['a file over 5 MB', '/support/big.srt'],
+    ['no .SRT file', null],
+  ])('%s leaves the sequence empty', async (_name, p) => {
+    await write('/support/big.srt', SRT + ' '.repeat(5 * 1024 * 1024));
+    const impro = await ready();
+    impro.song = srtSong(p);
+    await impro.srtLoaded;
+    expect([impro.chordChanges, impro.chordText]).toEqual([[], '']);
+  });
+
+  it('playback steps through the subtitles on time, measured from the start, and ends after the last', async () => {
+    const impro = await ready();
+    vi.useFakeTimers({ now: 100_000 });
+    impro.chordChanges = [cue('INTRO'), cue('F#m7', 1000), cue('B7', 2500)];
+    impro.playChordsIndex = 0;
+    impro.startMillis = Date.now();
+    void impro.onChord();
+    expect([impro.chordText, impro.playChordsIndex]).toEqual(['INTRO', 1]);
+    vi.advanceTimersByTime(999);
+    expect(impro.chordText).toBe('INTRO');
+    vi.setSystemTime(Date.now() + 300); // the first timer comes 300 ms late ...
+    vi.advanceTimersByTime(1);
+    expect([impro.chordText, impro.root]).toEqual(['F♯m7', 6]);
+    vi.advanceTimersByTime(1199); // ... and the next one is set from the start: 2500 ms after it
+    expect(impro.chordText).toBe('F♯m7');
+    vi.advanceTimersByTime(1);
+    expect(impro.chordText).toBe('B7');
+    expect(Date.now() - impro.startMillis!).toBe(2500);
+    await vi.runAllTimersAsync();
+    expect(fake.log('stopAcc')).toHaveLength(1);
+  });
+
+  it('with audio, the last subtitle stays until the audio ends', async () => {
+    const impro = await ready();
+    vi.useFakeTimers();
+    impro.song = srtSong(null, '/support/a.mp3');
+    impro.chordChanges = [cue('INTRO'), cue('E7', 10)];
+    impro.startMillis = Date.now();
+    void impro.onChord();
+    await vi.runAllTimersAsync();
+    expect([impro.chordText, impro.playChordsIndex]).toEqual(['E7', 2]);
+    expect(fake.log('stopAcc')).toEqual([]);
+  });
+
+  it("stop cancels the timer and shows the song's own sequence from its start", async () => {
+    const impro = await ready();
+    vi.useFakeTimers();
+    impro.chordChanges = [cue('INTRO'), cue('E7', 1000)];
+    impro.startMillis = Date.now();
+    void impro.onChord();
+    await impro.stop();
+    await vi.runAllTimersAsync();
+    expect([impro.chordText, impro.playChordsIndex, impro.playing, impro.chordChanges.length]).toEqual([
+      'CΔ',
+      0,
+      false,
+      20,
+    ]);
+  });
+});
+
+// Real charts from the chart forum that write a jump word after a drawing position.
+const playlistFile = path.resolve(__dirname, '../../../shared/testdata/ireal/blues50.txt');
+const hasTestdata = fs.existsSync(playlistFile);
+if (!hasTestdata) console.warn(`Real chart play-order test skipped: ${playlistFile} is absent.`);
+
+describe.skipIf(!hasTestdata)('real charts with jump words after drawing positions', () => {
+  it('play as the same charts with the positions left out, taking their jumps', async () => {
+    Chords.init();
+    const impro = await ready();
+    const sequence = (cells: Token[]) => {
+      impro.song = { ...defaultSong(), cells, repeats: 1 };
+      return impro.chordChanges.map((c) => impro.getChordString(c)).join(' ');
+    };
+    const songs = readIRealLink(fs.readFileSync(playlistFile, 'utf8')).songs;
+    const placed = /^\*\d\d(?=D\.[CS]\.|Fine|ToCoda)/;
+    let found = 0;
+    for (const song of songs) {
+      const cells = iRealRenderer.parse(song.music);
+      if (!cells.some((c) => c.comments.some((t) => placed.test(t)))) continue;
+      found++;
+      const plain = Token.cloneCells(cells);
+      for (const c of plain) c.comments = c.comments.map((t) => t.replace(placed, ''));
+      const played = sequence(cells);
+      expect(played, song.title).toBe(sequence(plain));
+      // The stored comments keep their drawing positions.
+      expect(cells.some((c) => c.comments.some((t) => placed.test(t)))).toBe(true);
+      // A D.S. goes back: some bar is played again after a later one.
+      const bars = impro.renderedSheet.map((m) => m.index);
+      expect(
+        bars.some((b, i) => i > 0 && b < bars[i - 1]),
+        song.title,
+      ).toBe(true);
+    }
+    expect(found).toBeGreaterThanOrEqual(2);
   });
 });

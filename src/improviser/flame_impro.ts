@@ -1,54 +1,515 @@
 /**
- * The improviser surface, for now only what the home page relies on: made with the home page's
- * refresh and the app's "velto/impro" registry, it selects instrument 0 at once ("changePatch" 0
- * is the first message the engine receives), asks for the preferences store, and registers for
- * the calls on "velto/impro" (as the newest improviser, it gets them). It draws the plain background. Chord following, the instrument and playback come
- * with the full improviser.
+ * The improviser: the touch instrument with a current song whose chords it follows, and the
+ * player's eight stored settings.
+ *
+ * The song's chords, in play order, are the chord sequence `chordChanges`; the entry at
+ * `playChordsIndex` is shown over the ring as `chordText`, and a chord entry makes the instrument
+ * offer the notes that fit it: its root becomes the instrument's root, and the scale comes from
+ * the chord's type and the player's scale family (`mode`). The engine's "chordSync" (through the
+ * home page), the SRT timer and the step buttons move along the sequence.
+ *
+ * Settings: each of `mode`, `dispChromatic`, `dispShortcuts`, `dispNoteNames`, `velocity`,
+ * `volume`, `buttonsWidth`, `totalSectors` and `song` is stored under its own key once the
+ * preferences store is ready (nothing is written before: a first run stores nothing), and a new
+ * improviser loads them again.
+ *
+ * The improviser reaches the shell only through what it is handed: the home page's refresh and the
+ * registry of the "velto/impro" channel, at construction.
  */
 import { createElement, type ReactNode } from 'react';
+import { Sheet, type RenderedMeasure } from '../chart/sheet';
+import { Chord } from '../chart/token';
 import { Flame } from '../instrument/flame';
+import { Mode, ModeScales } from '../instrument/mode';
 import { argbToCss } from '../lib/color';
+import { mod } from '../lib/numbers';
 import type { MethodCall, MethodValue } from '../platform/method_channel';
 import { Preferences } from '../platform/preferences';
+import { Vfs } from '../platform/vfs';
+import { SONG_PREF, defaultSong, songFromJson, songToJson, type SongRecord } from '../songs/song_record';
+import { Chords } from '../theory/chords';
+import { chroma } from '../theory/note';
 import { DesignVars } from '../ui/design_vars';
 import type { Point } from '../ui/game_loop';
 import type { HostSetState, ImproCallTarget, ImproRegistry, ShowOverlay } from '../ui/host';
+import { SubtitleCue, readSrt } from './srt_reader';
+
+/**
+ * One entry of the chord sequence: a chart's `Chord`, a subtitle of an .SRT chord file, or, while
+ * an accompaniment plays, the text of a cue that names no chord change ("INTRO C", …).
+ */
+export type ChordChange = Chord | SubtitleCue | string;
+
+/** What the Style dialog gives back. */
+export interface StyleChoice {
+  styleFile: string;
+  intro: number;
+  ending: number;
+}
+
+/** Roots that are cell signs: no chord to follow. */
+const NO_ROOT: ReadonlySet<string> = new Set(['n', 'W', 'w']);
+/** The chord name at the start of a subtitle's first line. */
+const SUBTITLE_ROOT = /^([A-G][b|#]?)/;
+/** Positions in a chord type's seven-note scale that make its pentatonic scale. */
+const MINOR_PENTATONIC = [0, 2, 3, 4, 6];
+const MAJOR_PENTATONIC = [0, 1, 2, 4, 5];
+/** Browsers run longer timeouts at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** Flats and sharps as signs. */
+function accidentals(text: string): string {
+  return text.replaceAll('b', '\u266d').replaceAll('#', '\u266f');
+}
+
+/** A chord quality (or a subtitle's chord) as shown: Δ for "^", m for "-", Ø for "h", ♭ and ♯. */
+function qualityText(text: string): string {
+  return accidentals(text.replaceAll('^', '\u0394').replaceAll('-', 'm').replaceAll('h', '\u00d8'));
+}
+
+/**
+ * The pitch classes the keys can offer from a chord type's scale notes: within the octave, each
+ * once, ascending. A few table rows end an octave up (13, 14, 15), repeat a note or have fewer
+ * than seven; taken as they stand, the keys would step down, play one note twice or have no note.
+ * Null when nothing is left.
+ */
+function showableScale(notes: readonly (number | undefined)[]): number[] | null {
+  const classes = new Set<number>();
+  for (const n of notes) if (n !== undefined) classes.add(mod(n, 12));
+  return classes.size === 0 ? null : [...classes].sort((a, b) => a - b);
+}
+
+/** The root and chord type an entry names; both null when it names none. */
+function rootAndType(entry: ChordChange | null): [root: string | null, type: string | null] {
+  if (entry instanceof Chord) return [entry.note, entry.modifiers];
+  if (entry instanceof SubtitleCue) {
+    const line = (entry.lines[0] ?? '').trim();
+    const match = SUBTITLE_ROOT.exec(line);
+    if (!match) return [null, null];
+    const root = match[1];
+    const quality = line.replace(root, '').split('/')[0];
+    const row = Chords.chords.get(quality);
+    return [root, row === undefined ? null : row[3]];
+  }
+  return [null, null];
+}
 
 export class FlameImpro extends Flame implements ImproCallTarget {
-  /** Position in the chord sequence of the entry shown. */
+  /** Chord-type name of the current chord: a chart chord's quality, or a subtitle's type name. */
+  chordType: string | null = null;
+  /** Notes of the two shortcut buttons; never below 12. */
+  shortcutNote1 = 60;
+  shortcutNote2 = 60;
+  /** The shortcut button held down, whose note the next touch on a key sets. */
+  assigning: 1 | 2 | null = null;
+  /** The chart unrolled in play order (chart songs). */
+  renderedSheet: RenderedMeasure[] = [];
+  chordChanges: ChordChange[] = [];
+  /** Position in `chordChanges` of the entry shown; at or past the end it reads as "". */
   playChordsIndex = 0;
-  /** "save" or "share" while the engine writes a recording asked for here. */
-  recordAction: string | null = null;
-  savePath: string | null = null;
+  /** The text shown over the instrument. */
+  chordText = '';
+  /** Fires at the next subtitle's begin during SRT playback. */
+  srtTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When SRT playback began, in wall-clock milliseconds. */
+  startMillis: number | null = null;
   /** The preferences store, once it is ready. */
   prefs: Preferences | null = null;
+  /** The build context of the last build, for opening dialogs. */
+  buildContext: unknown = null;
+  /** "save" or "share" while the engine writes a recording asked for here. */
+  recordAction: 'save' | 'share' | null = null;
+  savePath: string | null = null;
+  /**
+   * Settles when the latest .SRT read has been applied or dropped (at once for other songs). A
+   * start that puts an entry in front of an SRT song's sequence waits for it first.
+   */
+  srtLoaded: Promise<void> = Promise.resolve();
+
+  private _song!: SongRecord;
+  /** Counts the chord sequences made: a read of an .SRT file applies only to the latest. */
+  private sequenceCount = 0;
 
   constructor(hostSetState: HostSetState, impro: ImproRegistry) {
     super(hostSetState);
-    this.send('changePatch', 0);
-    void Preferences.getInstance().then((prefs) => {
-      this.prefs = prefs;
-    });
+    this.shortcutNote1 = 60;
+    this.shortcutNote2 = 60;
+    this.root = 0;
+    this.mode = Mode.HEPTATONIC;
+    this.dispChromatic = false;
+    this.dispNoteNames = 1;
+    this.buttonsWidth = 90;
+    this.totalSectors = 13;
+    // The first message the engine receives is this song's "changePatch".
+    this.song = defaultSong();
+    void Preferences.getInstance()
+      .then((prefs) => {
+        this.prefs = prefs;
+        return this.loadSettings();
+      })
+      .catch(() => undefined);
     impro.register(this);
   }
 
-  override onButtonDown(_position: Point, _sector: number): void {}
+  // ---- settings ---------------------------------------------------------------------------
 
-  /** Shows the entry at `playChordsIndex`. */
-  async onChord(_options: { updateOnly?: boolean } = {}): Promise<void> {}
+  /** Writes a setting once the store is ready, without waiting; a refused write changes nothing here. */
+  private store(write: (prefs: Preferences) => Promise<boolean>): void {
+    if (this.prefs) write(this.prefs).catch(() => undefined);
+  }
 
-  /** The end of playback. */
-  override async end(): Promise<void> {}
+  override get mode(): Mode {
+    return this._mode;
+  }
+  override set mode(value: Mode) {
+    this._mode = value;
+    this.store((p) => p.setInt('mode', value));
+    this.updateScale();
+  }
+
+  override get dispChromatic(): boolean | null {
+    return this._dispChromatic;
+  }
+  override set dispChromatic(value: boolean | null) {
+    this._dispChromatic = value;
+    if (value !== null) this.store((p) => p.setBool('dispChromatic', value));
+  }
+
+  override get dispShortcuts(): boolean | null {
+    return this._dispShortcuts;
+  }
+  override set dispShortcuts(value: boolean | null) {
+    this._dispShortcuts = value;
+    if (value !== null) this.store((p) => p.setBool('dispShortcuts', value));
+  }
+
+  override get dispNoteNames(): number | null {
+    return this._dispNoteNames;
+  }
+  override set dispNoteNames(value: number | null) {
+    this._dispNoteNames = value;
+    if (value !== null) this.store((p) => p.setInt('dispNoteNames', value));
+  }
+
+  override get velocity(): number {
+    return this._velocity;
+  }
+  override set velocity(value: number) {
+    this._velocity = value;
+    this.store((p) => p.setInt('velocity', value));
+  }
+
+  /** Master volume, 0 to 10; the engine gets it whether or not the store is ready. */
+  override get volume(): number {
+    return this._volume;
+  }
+  override set volume(value: number) {
+    this._volume = value;
+    this.store((p) => p.setDouble('volume', value));
+    this.send('setMasterVolume', value);
+  }
+
+  override get buttonsWidth(): number {
+    return this._buttonsWidth;
+  }
+  override set buttonsWidth(value: number) {
+    this._buttonsWidth = value;
+    this.store((p) => p.setInt('buttonsWidth', value));
+    this.needsLayout = true;
+  }
+
+  override get totalSectors(): number {
+    return this._totalSectors;
+  }
+  override set totalSectors(value: number) {
+    this._totalSectors = value;
+    this.store((p) => p.setInt('totalSectors', value));
+    this.updateSideSectors();
+    this.needsLayout = true;
+  }
+
+  /** The current song: the record itself, not a copy. */
+  get song(): SongRecord {
+    return this._song;
+  }
+
+  /**
+   * Makes a record the current song: its instrument is selected (even when it is the same), it is
+   * stored, its chart is unrolled and its chord sequence shown from the first entry.
+   */
+  set song(record: SongRecord) {
+    this._song = record;
+    this.send('changePatch', record.patch ?? 0);
+    this.storeSong();
+    if (record.songMode === 0) {
+      this.renderedSheet = Sheet.render(record.cells ?? [], { forms: record.repeats ?? 1 });
+    }
+    this.chordChanges = this.getChordChanges();
+    this.playChordsIndex = 0;
+    void this.onChord({ updateOnly: true });
+  }
+
+  /** Writes the current song under "song" (once the store is ready). */
+  storeSong(): void {
+    this.store((p) => p.setString(SONG_PREF, songToJson(this._song)));
+  }
+
+  /** The song's instrument, from the Voice dialog: it plays from now on and is kept for the next start. */
+  changeVoice(patch: number): void {
+    this._song.patch = patch;
+    this.send('changePatch', patch);
+    this.storeSong();
+  }
+
+  /** The song's style and its intro and ending, from the Style dialog; kept for the next start. */
+  changeStyle(choice: StyleChoice): void {
+    this._song.styleFile = choice.styleFile;
+    this._song.intro = choice.intro;
+    this._song.ending = choice.ending;
+    this.storeSong();
+  }
+
+  /**
+   * Applies the stored settings, each through its setter except "velocity" and "buttonsWidth"
+   * (the width shows at the next layout). A stored "mode" that names no scale family ends the
+   * loading there with a RangeError; a stored "song" that cannot be read ends it at that step.
+   */
+  async loadSettings(): Promise<void> {
+    const prefs = this.prefs;
+    if (!prefs) return;
+    const mode = prefs.getInt('mode');
+    if (mode !== null) {
+      if (!(mode >= Mode.CHROMATIC && mode <= Mode.BLUES))
+        throw new RangeError(`Stored "mode" ${mode} is out of range`);
+      this.mode = mode as Mode;
+    }
+    const chromatic = prefs.getBool('dispChromatic');
+    if (chromatic !== null) this.dispChromatic = chromatic;
+    const shortcuts = prefs.getBool('dispShortcuts');
+    if (shortcuts !== null) this.dispShortcuts = shortcuts;
+    const labels = prefs.getInt('dispNoteNames');
+    if (labels !== null) this.dispNoteNames = labels;
+    const velocity = prefs.getInt('velocity');
+    if (velocity !== null) this._velocity = velocity;
+    const volume = prefs.getDouble('volume');
+    if (volume !== null) this.volume = volume;
+    const width = prefs.getInt('buttonsWidth');
+    if (width !== null) this._buttonsWidth = width;
+    const keys = prefs.getInt('totalSectors');
+    if (keys !== null) this.totalSectors = keys;
+    const song = prefs.getString(SONG_PREF);
+    if (song !== null) this.song = songFromJson(song);
+    this.hostSetState();
+  }
+
+  // ---- the chord sequence -------------------------------------------------------------------
+
+  /**
+   * A new chord sequence for the song: a chart's chords in play order; for an audio song with an
+   * .SRT file, an empty list that the file's subtitles replace once they are read (unless another
+   * sequence has been made since); else an empty list.
+   */
+  getChordChanges(): ChordChange[] {
+    const count = ++this.sequenceCount;
+    const changes: ChordChange[] = [];
+    const song = this._song;
+    if (song.songMode === 0) {
+      for (const measure of this.renderedSheet) {
+        for (const cell of measure.cells) if (cell.chord !== null) changes.push(cell.chord);
+      }
+    } else if (song.srt !== null && song.srt !== undefined) {
+      this.srtLoaded = this.readSubtitles(song.srt, count, changes);
+    }
+    return changes;
+  }
+
+  /** Reads an .SRT file into the sequence `placeholder`, if that is still the one shown and still empty. */
+  private async readSubtitles(path: string, count: number, placeholder: ChordChange[]): Promise<void> {
+    let cues: SubtitleCue[];
+    try {
+      cues = readSrt(await Vfs.instance().readAsBytes(path));
+    } catch {
+      return; // unreadable: the sequence stays empty
+    }
+    if (count !== this.sequenceCount || this.chordChanges !== placeholder || placeholder.length > 0) return;
+    this.chordChanges = cues;
+    this.playChordsIndex = 0;
+    void this.onChord({ updateOnly: true });
+  }
+
+  /** The entry at a position; "" at or past the end. */
+  entryAt(index: number): ChordChange {
+    return index >= 0 && index < this.chordChanges.length ? this.chordChanges[index] : '';
+  }
+
+  /**
+   * Shows the entry at `playChordsIndex`; a chord entry also sets the instrument's root and scale.
+   * Without `updateOnly` it then moves on, and during SRT playback sets the timer for the next
+   * subtitle, measured from the start so that late timers do not add up. Runs to its end at once.
+   */
+  async onChord({ updateOnly = false }: { updateOnly?: boolean } = {}): Promise<void> {
+    const entry = this.entryAt(this.playChordsIndex);
+    const [root, type] = rootAndType(entry);
+    // The empty quality is the major triad: a type is missing only when it is none.
+    if (root !== null && !NO_ROOT.has(root) && type !== null) {
+      const pitchClass = chroma(root);
+      if (pitchClass !== null) {
+        this.root = pitchClass;
+        this.chordType = type;
+        this.updateScale();
+        this.setNote(this.lastNote);
+      }
+    }
+    this.chordText = this.getChordString(entry);
+    if (!updateOnly) {
+      this.playChordsIndex += 1;
+      if (entry instanceof SubtitleCue) this.scheduleSubtitle();
+    }
+    this.hostSetState();
+  }
+
+  /** After a subtitle: end an SRT song without audio after its last one, else time the next one. */
+  private scheduleSubtitle(): void {
+    const index = this.playChordsIndex;
+    if (index === this.chordChanges.length && (this._song.audio === null || this._song.audio === undefined)) {
+      void this.end();
+    } else if (index < this.chordChanges.length) {
+      const next = this.chordChanges[index];
+      const begin = next instanceof SubtitleCue ? next.begin : 0;
+      const elapsed = Date.now() - (this.startMillis ?? Date.now());
+      const delay = Math.min(MAX_TIMER_MS, Math.max(0, begin - elapsed));
+      this.srtTimer = setTimeout(() => void this.onChord(), delay);
+    }
+  }
+
+  /** Sets `scale` from the chord type and the scale family. */
+  updateScale(): void {
+    const type = this.chordType;
+    const row = type !== null ? Chords.chords.get(type) : undefined;
+    let notes: (number | undefined)[] | null = null;
+    if (row !== undefined && type !== null) {
+      if (this._mode === Mode.HEPTATONIC) notes = [...row[1]];
+      else if (this._mode === Mode.PENTATONIC) {
+        const positions = type.startsWith('m') || type.startsWith('-') ? MINOR_PENTATONIC : MAJOR_PENTATONIC;
+        notes = positions.map((i) => row[1][i]);
+      }
+    }
+    this.scale = (notes && showableScale(notes)) ?? ModeScales.get(this._mode) ?? null;
+  }
+
+  /** The text an entry is shown with: "B♭m7♭5/E♭" for B♭ "-7b5" over E♭; a subtitle's first line; a text as it is. */
+  getChordString(entry: ChordChange | null | undefined): string {
+    if (entry === null || entry === undefined) return '';
+    if (entry instanceof Chord) {
+      let text = accidentals(entry.note ?? '') + qualityText(entry.modifiers ?? '');
+      const bass = entry.over?.note;
+      if (bass !== null && bass !== undefined && bass !== entry.note) text += '/' + accidentals(bass);
+      return text;
+    }
+    if (entry instanceof SubtitleCue) return qualityText((entry.lines[0] ?? '').trim());
+    return entry;
+  }
+
+  /**
+   * The undo step of the shortcut row: the last note of the history sounds again and becomes the
+   * current note (without going onto the history again). Gives that note, or null with an empty
+   * history (nothing sounds).
+   */
+  playPrevNote(): number | null {
+    const note = this.noteHistory.pop();
+    if (note === undefined) return null;
+    this.send('playMidiNote', this.velocity * 256 + note);
+    this.lastNote = note;
+    this.degree = mod(mod(note, 12) - (this.root ?? 0), 12);
+    return note;
+  }
+
+  // ---- touches ----------------------------------------------------------------------------
+
+  override onButtonDown(_position: Point, sector: number): void {
+    if (this.assigning !== null) this.assignShortcut(sector);
+    else this.playNote(sector);
+  }
+
+  override onButtonMove(sector: number | null): void {
+    if (this.assigning !== null && sector !== null) this.assignShortcut(sector);
+  }
+
+  /** Stores the key's note in the shortcut button held down; a key out of range changes nothing. */
+  private assignShortcut(sector: number): void {
+    const note = this.calcNewNote(sector);
+    if (note === null) return;
+    if (this.assigning === 1) this.shortcutNote1 = Math.max(12, note);
+    else if (this.assigning === 2) this.shortcutNote2 = Math.max(12, note);
+  }
+
+  // ---- playback -----------------------------------------------------------------------------
+
+  /** Stops the accompaniment and the SRT timer, and shows the song's own chord sequence from its start. */
+  override async stop(): Promise<void> {
+    await super.stop();
+    if (this.srtTimer !== null) {
+      clearTimeout(this.srtTimer);
+      this.srtTimer = null;
+    }
+    this.chordChanges = this.getChordChanges();
+    this.playChordsIndex = 0;
+    void this.onChord({ updateOnly: true });
+  }
+
+  /** The end of playback: starts the stop without waiting for it. */
+  override async end(): Promise<void> {
+    void this.stop().catch(() => undefined);
+  }
 
   onImproCall(_call: MethodCall): MethodValue {
     return null;
   }
 
-  override build(_context: unknown, showOverlay: ShowOverlay): ReactNode {
-    this.showOverlay = showOverlay;
-    return createElement('div', {
-      className: 'flame-impro',
-      style: { position: 'absolute', inset: 0, background: argbToCss(DesignVars.bg) },
-    });
+  // ---- page -------------------------------------------------------------------------------
+
+  /** The instrument with the current chord's text over it; the text takes no touches. */
+  override build(context: unknown, showOverlay: ShowOverlay): ReactNode {
+    this.buildContext = context;
+    const surface = super.build(context, showOverlay);
+    return createElement(
+      'div',
+      {
+        className: 'flame-impro',
+        style: { position: 'absolute', inset: 0, background: argbToCss(DesignVars.bg) },
+      },
+      createElement('div', { style: { position: 'absolute', inset: 0 } }, surface),
+      createElement(
+        'div',
+        {
+          className: 'flame-impro-controls',
+          style: {
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            pointerEvents: 'none',
+          },
+        },
+        createElement(
+          'div',
+          {
+            className: 'flame-impro-chord',
+            style: {
+              flex: 1,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: '#ffffff',
+              fontSize: 23,
+              textShadow: '0 0 6px #000000',
+              whiteSpace: 'pre',
+              userSelect: 'none',
+            },
+          },
+          this.chordText,
+        ),
+      ),
+    );
   }
 }
