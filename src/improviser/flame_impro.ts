@@ -16,7 +16,7 @@
  * The improviser reaches the shell only through what it is handed: the home page's refresh and the
  * registry of the "velto/impro" channel, at construction.
  */
-import { createElement, type ReactNode } from 'react';
+import { createElement, type CSSProperties, type ReactNode } from 'react';
 import { Sheet, type RenderedMeasure } from '../chart/sheet';
 import { Chord } from '../chart/token';
 import { Flame } from '../instrument/flame';
@@ -54,6 +54,27 @@ const SUBTITLE_ROOT = /^([A-G][b|#]?)/;
 /** Positions in a chord type's seven-note scale that make its pentatonic scale. */
 const MINOR_PENTATONIC = [0, 2, 3, 4, 6];
 const MAJOR_PENTATONIC = [0, 1, 2, 4, 5];
+/** The height of a row of buttons with 32-pixel icons. */
+const TOP_ROW_HEIGHT = 58;
+/** The controls' layer: a column over the whole page; only the controls themselves take touches. */
+const CONTROLS_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  pointerEvents: 'none',
+};
+const CHORD_STYLE: CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: '#ffffff',
+  fontSize: 23,
+  textShadow: '0 0 6px #000000',
+  whiteSpace: 'pre',
+  userSelect: 'none',
+};
 /** Browsers run longer timeouts at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -107,8 +128,6 @@ export class FlameImpro extends Flame implements ImproCallTarget {
   chordChanges: ChordChange[] = [];
   /** Position in `chordChanges` of the entry shown; at or past the end it reads as "". */
   playChordsIndex = 0;
-  /** The text shown over the instrument. */
-  chordText = '';
   /** Fires at the next subtitle's begin during SRT playback. */
   srtTimer: ReturnType<typeof setTimeout> | null = null;
   /** When SRT playback began, in wall-clock milliseconds. */
@@ -127,6 +146,16 @@ export class FlameImpro extends Flame implements ImproCallTarget {
   srtLoaded: Promise<void> = Promise.resolve();
 
   private _song!: SongRecord;
+  private _chordText = '';
+  /**
+   * The element that shows the chord text. Its text is set here, not by the page's redraw, so a
+   * new chord shows in the same frame as the ring's new scale.
+   */
+  private chordElement: HTMLElement | null = null;
+  private readonly chordRef = (element: HTMLElement | null) => {
+    this.chordElement = element;
+    if (element) element.textContent = this._chordText;
+  };
   /** Counts the chord sequences made: a read of an .SRT file applies only to the latest. */
   private sequenceCount = 0;
 
@@ -149,6 +178,15 @@ export class FlameImpro extends Flame implements ImproCallTarget {
       })
       .catch(() => undefined);
     impro.register(this);
+  }
+
+  /** The text shown over the instrument. */
+  get chordText(): string {
+    return this._chordText;
+  }
+  set chordText(text: string) {
+    this._chordText = text;
+    if (this.chordElement) this.chordElement.textContent = text;
   }
 
   // ---- settings ---------------------------------------------------------------------------
@@ -468,48 +506,24 @@ export class FlameImpro extends Flame implements ImproCallTarget {
 
   // ---- page -------------------------------------------------------------------------------
 
-  /** The instrument with the current chord's text over it; the text takes no touches. */
+  /**
+   * The row of controls at the top of the page. The chord text is centred in the space below it,
+   * so it stands clear of the centre key's label.
+   */
+  protected buildTopRow(): ReactNode {
+    return createElement('div', { className: 'flame-impro-top', style: { height: TOP_ROW_HEIGHT } });
+  }
+
+  /** The instrument, and over it the controls and the current chord's text (which takes no touches). */
   override build(context: unknown, showOverlay: ShowOverlay): ReactNode {
     this.buildContext = context;
     const surface = super.build(context, showOverlay);
+    const chord = createElement('div', { ref: this.chordRef, className: 'flame-impro-chord', style: CHORD_STYLE });
     return createElement(
       'div',
-      {
-        className: 'flame-impro',
-        style: { position: 'absolute', inset: 0, background: argbToCss(DesignVars.bg) },
-      },
+      { className: 'flame-impro', style: { position: 'absolute', inset: 0, background: argbToCss(DesignVars.bg) } },
       createElement('div', { style: { position: 'absolute', inset: 0 } }, surface),
-      createElement(
-        'div',
-        {
-          className: 'flame-impro-controls',
-          style: {
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            pointerEvents: 'none',
-          },
-        },
-        createElement(
-          'div',
-          {
-            className: 'flame-impro-chord',
-            style: {
-              flex: 1,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: '#ffffff',
-              fontSize: 23,
-              textShadow: '0 0 6px #000000',
-              whiteSpace: 'pre',
-              userSelect: 'none',
-            },
-          },
-          this.chordText,
-        ),
-      ),
+      createElement('div', { className: 'flame-impro-controls', style: CONTROLS_STYLE }, this.buildTopRow(), chord),
     );
   }
 }
