@@ -64,3 +64,12 @@ export {
   mySongsPane,
 } from './my_songs_pane';
 export type { NameDialogProps } from './my_songs_pane';
+export {
+  LEVEL_NAMES,
+  ScreenStyle,
+  ScreenStyleState,
+  levelEntries,
+  openStylePicker,
+  readStyleCounts,
+} from './screen_style';
+export type { ScreenStyleProps, StyleChoice, StyleCounts, StyleOfSong } from './screen_style';

@@ -23,6 +23,8 @@ export interface VeltoMenuProps<V> {
   onSelect: (value: V, index: number) => void;
   /** Names the control for assistive technology. */
   label?: string;
+  /** The face takes no taps (a list that has nothing to offer yet). */
+  disabled?: boolean;
 }
 
 /** Height of one entry of the menu and of the face. */
@@ -88,7 +90,7 @@ function MenuList<V>({
   );
 }
 
-export function VeltoMenu<V>({ entries, selected, onSelect, label }: VeltoMenuProps<V>): ReactNode {
+export function VeltoMenu<V>({ entries, selected, onSelect, label, disabled = false }: VeltoMenuProps<V>): ReactNode {
   const face = useRef<HTMLButtonElement>(null);
   const open = async () => {
     const rect = face.current?.getBoundingClientRect();
@@ -108,6 +110,7 @@ export function VeltoMenu<V>({ entries, selected, onSelect, label }: VeltoMenuPr
       className="velto-menu-face"
       aria-haspopup="listbox"
       aria-label={label}
+      disabled={disabled}
       style={{ height: MENU_ITEM_HEIGHT }}
       onClick={() => void open()}
     >
