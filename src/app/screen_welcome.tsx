@@ -5,6 +5,7 @@ import { ModalHost } from '../ui/modal_host';
 import { State, stateful } from '../ui/state_bridge';
 import { VeltoButton } from '../ui/velto_button';
 import { ImproDispatcher } from './impro_dispatcher';
+import './screen_welcome.css';
 
 export interface ScreenWelcomeProps {
   navigate: Navigate;
@@ -25,24 +26,21 @@ export class ScreenWelcomeState extends State<ScreenWelcomeProps> {
 
   build(): ReactNode {
     return (
-      <div
-        className="screen-welcome"
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: 15 }}
-      >
-        <div style={{ height: 40 }} />
+      <div className="screen-welcome">
+        <div className="screen-welcome-gap" />
         <img
+          className="screen-welcome-logo"
           src="assets/images/mura.png"
           alt="Velto"
           width={180}
           height={160}
           draggable={false}
-          style={{ display: 'block', width: 180, height: 160, objectFit: 'contain', alignSelf: 'center' }}
         />
-        <div style={{ height: 40 }} />
+        <div className="screen-welcome-gap" />
         <VeltoButton label="PLAY GAME" fontSize={23} onTap={() => this.playGame()} />
-        <div style={{ height: 40 }} />
+        <div className="screen-welcome-gap" />
         <VeltoButton label="IMPROVISE" fontSize={23} onTap={() => this.improvise()} />
-        <div style={{ height: 40 }} />
+        <div className="screen-welcome-gap" />
       </div>
     );
   }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VeltoBorder } from './velto_border';
 import { VeltoButton, buttonFontFamily } from './velto_button';
 import { VeltoDropdown } from './velto_dropdown';
@@ -73,6 +73,57 @@ describe('VeltoButton touches', () => {
     fireEvent.pointerUp(button(), { pointerId: 1, pointerType: 'mouse', button: 0 });
     fireEvent.click(button(), { detail: 1 });
     expect(log).toEqual(['down', 'tap', 'down', 'tap']);
+  });
+});
+
+describe('VeltoButton in a view that scrolls', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function setupInScroller() {
+    const log: string[] = [];
+    render(
+      <div data-testid="scroller" style={{ overflowY: 'auto' }}>
+        <VeltoButton label="PLAY GAME" onTapDown={() => log.push('down')} onTap={() => log.push('tap')} />
+      </div>,
+    );
+    const scroller = screen.getByTestId('scroller');
+    Object.defineProperty(scroller, 'scrollHeight', { value: 500 });
+    Object.defineProperty(scroller, 'clientHeight', { value: 200 });
+    return log;
+  }
+  const touch = { pointerId: 4, pointerType: 'touch', clientX: 50, clientY: 50 };
+
+  it.each([
+    ['the browser takes for a scroll', () => fireEvent.pointerCancel(button(), touch)],
+    [
+      'moves away before it lifts',
+      () => {
+        fireEvent.pointerMove(button(), { ...touch, clientY: 80 });
+        fireEvent.pointerUp(button(), { ...touch, clientY: 80 });
+      },
+    ],
+  ])('a touch that %s presses nothing, even after resting', (_, end) => {
+    vi.useFakeTimers();
+    const log = setupInScroller();
+    fireEvent.pointerDown(button(), touch);
+    expect(isDown()).toBe(false);
+    act(() => vi.advanceTimersByTime(300));
+    expect(isDown()).toBe(true); // drawn down while it rests
+    end();
+    expect(log).toEqual([]);
+    expect(isDown()).toBe(false);
+  });
+
+  it('a touch that lifts where it went down is one whole tap; a mouse presses at once', () => {
+    const log = setupInScroller();
+    fireEvent.pointerDown(button(), touch);
+    fireEvent.pointerMove(button(), { ...touch, clientX: 54 });
+    expect(log).toEqual([]);
+    fireEvent.pointerUp(button(), { ...touch, clientX: 54 });
+    expect(log).toEqual(['down', 'tap']);
+    expect(isDown()).toBe(false);
+    fireEvent.pointerDown(button(), { pointerId: 1, pointerType: 'mouse', button: 0 });
+    expect(log).toEqual(['down', 'tap', 'down']);
   });
 });
 

@@ -21,6 +21,21 @@ export interface VeltoButtonProps {
 }
 
 const DEFAULT_FONT_SIZE = 14;
+/** How long a touch on a button in a scrolling view rests before the button is drawn down. */
+const PRESS_DELAY_MS = 100;
+/** How far (px) such a touch may move and still be a tap rather than a scroll. */
+const TOUCH_SLOP = 10;
+
+/** Whether something around `el` can scroll now (so a touch on it may be the start of a scroll). */
+function inScrollingView(el: Element): boolean {
+  for (let e = el.parentElement; e; e = e.parentElement) {
+    const style = getComputedStyle(e);
+    const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+    if (scrolls(style.overflowY) && e.scrollHeight > e.clientHeight) return true;
+    if (scrolls(style.overflowX) && e.scrollWidth > e.clientWidth) return true;
+  }
+  return false;
+}
 
 function cssInsets(p: Insets | undefined): string {
   if (p === undefined) return '13px 25px';
@@ -37,6 +52,17 @@ export class VeltoButtonState extends State<VeltoButtonProps> {
   pressed = false;
   /** The pointer that pressed the button, while it is down. */
   private pointerId: number | null = null;
+  /**
+   * A touch on the button inside a scrolling view, not yet known to be a tap: it presses the
+   * button only when it lifts where it went down. One that the browser takes for a scroll, or
+   * that moves away, presses nothing (no `onTapDown`, no `onTap`).
+   */
+  private touch: { id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> } | null = null;
+
+  override dispose(): void {
+    if (this.touch) clearTimeout(this.touch.timer);
+    this.touch = null;
+  }
 
   /** Touch-down: drawn down, then `onTapDown`. */
   tapDown(): void {
@@ -55,8 +81,13 @@ export class VeltoButtonState extends State<VeltoButtonProps> {
   }
 
   private onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
-    if (this.pointerId !== null) return; // a second finger on a held button is not a new tap
+    if (this.pointerId !== null || this.touch) return; // a second finger on a held button is not a new tap
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (e.pointerType !== 'mouse' && inScrollingView(e.currentTarget)) {
+      const timer = setTimeout(() => this.drawn(true), PRESS_DELAY_MS);
+      this.touch = { id: e.pointerId, x: e.clientX, y: e.clientY, timer };
+      return;
+    }
     this.pointerId = e.pointerId;
     try {
       // Keep getting this pointer's events when it slides off, so its end is always seen.
@@ -67,7 +98,37 @@ export class VeltoButtonState extends State<VeltoButtonProps> {
     this.tapDown();
   };
 
+  private drawn(down: boolean): void {
+    this.setState(() => {
+      this.pressed = down;
+    });
+  }
+
+  /** Ends the touch that is not yet a tap; returns whether `pointerId` was that touch. */
+  private dropTouch(pointerId: number): boolean {
+    if (this.touch?.id !== pointerId) return false;
+    clearTimeout(this.touch.timer);
+    this.touch = null;
+    return true;
+  }
+
+  private onPointerMove = (e: PointerEvent<HTMLButtonElement>) => {
+    const t = this.touch;
+    if (t?.id !== e.pointerId || Math.hypot(e.clientX - t.x, e.clientY - t.y) <= TOUCH_SLOP) return;
+    this.dropTouch(e.pointerId);
+    this.drawn(false);
+  };
+
   private onPointerEnd = (e: PointerEvent<HTMLButtonElement>) => {
+    if (this.dropTouch(e.pointerId)) {
+      if (e.type === 'pointerup') {
+        this.tapDown();
+        this.tapUp();
+      } else {
+        this.drawn(false); // the browser took it for a scroll
+      }
+      return;
+    }
     if (e.pointerId !== this.pointerId) return;
     this.pointerId = null;
     this.tapUp();
@@ -105,6 +166,7 @@ export class VeltoButtonState extends State<VeltoButtonProps> {
         data-down={down ? 'true' : 'false'}
         style={{ padding: cssInsets(padding) }}
         onPointerDown={this.onPointerDown}
+        onPointerMove={this.onPointerMove}
         onPointerUp={this.onPointerEnd}
         onPointerCancel={this.onPointerEnd}
         onLostPointerCapture={this.onPointerEnd}
