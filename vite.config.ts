@@ -49,13 +49,24 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        // Precache the app code only; the big assets are cached when first fetched.
-        globPatterns: ['index.html', 'app/**/*.{js,css}', 'assets/icons/*.png'],
+        // The app code and the small assets (font list, fonts, images, icons) are fetched when the
+        // worker installs, so a single visit is enough to start offline; the page is taken over
+        // at once. The big assets (style files, tracks) are cached when first fetched; the
+        // SoundFont is copied into app storage by the app itself.
+        globPatterns: [
+          'index.html',
+          'registerSW.js',
+          'app/**/*.{js,css}',
+          'assets/fonts/*.{json,woff2,otf}',
+          'assets/images/*.png',
+          'assets/icons/*.png',
+        ],
         globIgnores: ['e2e/**'],
+        clientsClaim: true,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => /\/assets\/(sounds\.sf2|styles\/|tracks\/|images\/|fonts\/)/.test(url.pathname),
+            urlPattern: ({ url }) => /\/assets\/(sounds\.sf2|styles\/|tracks\/)/.test(url.pathname),
             handler: 'CacheFirst',
             options: {
               cacheName: 'velto-assets',
