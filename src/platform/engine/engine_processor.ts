@@ -4,8 +4,8 @@
  * Two synthesizers share one SoundFont: the live instrument (channel 0 of its own synthesizer)
  * and the accompaniment (a whole song on the other), so neither can change the other's programs,
  * controllers or notes. The processor's input carries an audio track played as accompaniment.
- * Mix: live + accompaniment volume × (accompaniment + audio track), then the master gain and a
- * limiter.
+ * Mix: live (raised by the live gain, see levels.ts) + accompaniment volume × (accompaniment +
+ * audio track), then the master gain and a limiter.
  */
 import {
   SoundBankLoader,
@@ -14,6 +14,7 @@ import {
   type BasicSample,
   type BasicSoundBank,
 } from 'spessasynth_core';
+import { LIVE_GAIN } from './levels';
 import { Limiter } from './limiter';
 import { type FromDecoder, type FromProcessor, PROCESSOR_NAME, type ToDecoder, type ToProcessor } from './protocol';
 import type { Song } from './song';
@@ -245,8 +246,8 @@ class EngineProcessor extends AudioWorkletProcessor {
       const f = (i + 1) / n;
       const v = v0 + (v1 - v0) * f;
       const m = m0 + (m1 - m0) * f;
-      left[i] = (left[i] + v * accL[i]) * m;
-      right[i] = (right[i] + v * accR[i]) * m;
+      left[i] = (LIVE_GAIN * left[i] + v * accL[i]) * m;
+      right[i] = (LIVE_GAIN * right[i] + v * accR[i]) * m;
     }
     this.accVolumeNow = fading ? this.accVolume : v1;
     this.masterNow = m1;

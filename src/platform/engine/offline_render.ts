@@ -3,10 +3,12 @@
  * audio track already decoded, or nothing) and the solo (a MIDI file) together from time 0, as
  * fast as the processor allows. Accompaniment and solo run on synthesizers of their own, so the
  * solo's program changes never reach the accompaniment's channels. The result runs until the
- * longer part has ended and its notes and reverb have died away.
+ * longer part has ended and its notes and reverb have died away. The parts are staged as in live
+ * play (levels.ts): the solo raised by the live gain, the accompaniment as it is, then the limiter.
  */
 import { SoundBankLoader, SpessaLog, SpessaSynthProcessor, type BasicSoundBank } from 'spessasynth_core';
 import { encodeFlac } from './flac_encoder';
+import { LIVE_GAIN } from './levels';
 import { Limiter } from './limiter';
 import { compileSong } from './song';
 import { SongPlayer } from './song_player';
@@ -70,15 +72,14 @@ export async function renderMix(input: MixInput): Promise<Mix> {
     };
   }
   const bank = bankCache.bank;
-  const players: SongPlayer[] = [];
   const solo = new SongPlayer(await newSynth(bank, sampleRate), sampleRate);
   solo.start(soloSong, 0, 0);
-  players.push(solo);
+  let acc: SongPlayer | null = null;
   if (accSong) {
-    const acc = new SongPlayer(await newSynth(bank, sampleRate), sampleRate);
+    acc = new SongPlayer(await newSynth(bank, sampleRate), sampleRate);
     acc.start(accSong, 0, 0);
-    players.push(acc);
   }
+  const players = acc ? [solo, acc] : [solo];
   const audio = input.accAudio ?? null;
   const audioLength = audio && audio.length > 0 ? audio[0].length : 0;
   const endFrame = Math.max(audioLength, ...players.map((p) => p.endFrame + 1));
@@ -96,7 +97,12 @@ export async function renderMix(input: MixInput): Promise<Mix> {
   while (frame + BLOCK <= capacity) {
     l.fill(0);
     r.fill(0);
-    for (const p of players) p.render(l, r, 0, BLOCK, frame);
+    solo.render(l, r, 0, BLOCK, frame);
+    for (let i = 0; i < BLOCK; i++) {
+      l[i] *= LIVE_GAIN;
+      r[i] *= LIVE_GAIN;
+    }
+    acc?.render(l, r, 0, BLOCK, frame);
     if (audio && frame < audioLength) {
       const a0 = audio[0];
       const a1 = audio[1] ?? audio[0];
