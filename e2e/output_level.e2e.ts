@@ -1,19 +1,29 @@
 import { expect, test, type Page } from '@playwright/test';
+import { inPage } from './page_globals';
+import type { EnginePage } from './pages/engine';
 
 // How loud the engine plays, measured on its output: every sample of a stretch is captured by a
-// tap on the engine's output node and judged in decibels relative to full scale.
+// tap on the engine's output node and judged in decibels relative to full scale (dBFS).
 
-// The instrument's default note-on velocity.
+/** The instrument's default note-on velocity (the touch surface's `velocity`). */
 const DEFAULT_VELOCITY = 70;
+
+/** What `open` adds to the engine page. */
+interface LevelTap {
+  /** Runs `act`, then captures `ms` of the output from then on: blocks of [left, right]. */
+  capture(act: () => Promise<unknown>, ms: number): Promise<Float32Array[][]>;
+  /** Peak and RMS (dBFS) and the peak of every 10 ms window (dBFS), from the first sound on when asked. */
+  judge(blocks: Float32Array[][], fromOnset?: boolean): { peak: number; rms: number; windows: number[] };
+}
+const inLevelPage = (page: Page) => inPage<EnginePage & LevelTap>(page);
 
 async function open(page: Page): Promise<void> {
   await page.goto('./e2e/pages/engine.html');
   await expect(page).toHaveTitle('ready', { timeout: 30_000 });
-  await page.evaluate(async () => {
-    const w = window as any;
+  await inPage<EnginePage>(page)(async (w) => {
     await w.midi.invokeMethod('changePatch', 0);
     await w.midi.invokeMethod('startMidi', w.soundFontPath);
-    const ctx = w.engine.context as AudioContext;
+    const ctx = w.engine.context;
     const TAP = `registerProcessor('level-tap', class extends AudioWorkletProcessor {
       constructor() { super(); this.on = false; this.port.onmessage = (e) => { this.on = e.data; }; }
       process(inputs) {
@@ -27,70 +37,61 @@ async function open(page: Page): Promise<void> {
     (await w.engine.output).connect(node);
     let parts: Float32Array[][] = [];
     node.port.onmessage = (e: MessageEvent<Float32Array[]>) => parts.push(e.data);
-    /** Runs `act`, then captures `ms` of the output from then on (both channels, one after the other). */
-    w.capture = async (act: () => Promise<void>, ms: number) => {
-      parts = [];
-      node.port.postMessage(true);
-      await act();
-      await w.wait(ms);
-      node.port.postMessage(false);
-      await w.wait(50);
-      return parts;
-    };
-    w.dbfs = (v: number) => 20 * Math.log10(Math.max(v, 1e-10));
-    /** Peak and RMS over blocks, and the peak per 10 ms window. */
-    w.judge = (blocks: Float32Array[][]) => {
-      let peak = 0;
-      let sum = 0;
-      let n = 0;
-      const windows: number[] = [];
-      let wp = 0;
-      let wn = 0;
-      const per = Math.round(ctx.sampleRate / 100);
-      for (const [l, r] of blocks)
-        for (let i = 0; i < l.length; i++) {
-          const v = Math.max(Math.abs(l[i]), Math.abs(r[i]));
-          peak = Math.max(peak, v);
-          sum += l[i] * l[i] + r[i] * r[i];
-          n += 2;
-          wp = Math.max(wp, v);
-          if (++wn === per) {
-            windows.push(wp);
-            wp = 0;
-            wn = 0;
+    const dbfs = (v: number) => 20 * Math.log10(Math.max(v, 1e-10));
+    const tap: LevelTap = {
+      async capture(act, ms) {
+        parts = [];
+        node.port.postMessage(true);
+        await act();
+        await w.wait(ms);
+        node.port.postMessage(false);
+        await w.wait(50);
+        return parts;
+      },
+      judge(blocks, fromOnset = false) {
+        let peak = 0;
+        let sum = 0;
+        let n = 0;
+        const windows: number[] = [];
+        let wp = 0;
+        let wn = 0;
+        let started = !fromOnset;
+        const per = Math.round(ctx.sampleRate / 100);
+        for (const [l, r] of blocks)
+          for (let i = 0; i < l.length; i++) {
+            const v = Math.max(Math.abs(l[i]), Math.abs(r[i]));
+            if (!started && v <= 1e-4) continue;
+            started = true;
+            peak = Math.max(peak, v);
+            sum += l[i] * l[i] + r[i] * r[i];
+            n += 2;
+            wp = Math.max(wp, v);
+            if (++wn === per) {
+              windows.push(dbfs(wp));
+              wp = 0;
+              wn = 0;
+            }
           }
-        }
-      return { peak: w.dbfs(peak), rms: w.dbfs(Math.sqrt(sum / Math.max(1, n))), windows };
+        return { peak: dbfs(peak), rms: dbfs(Math.sqrt(sum / Math.max(1, n))), windows };
+      },
     };
+    Object.assign(w, tap);
   });
 }
-
-/** The peak per 10 ms window from the first sound on, in dBFS. */
-const windowsFromOnset = (page: Page, blocks: unknown) =>
-  page.evaluate((b) => {
-    const w = window as any;
-    const flat: [number[], number[]] = [[], []];
-    for (const [l, r] of b as number[][][]) {
-      flat[0].push(...l);
-      flat[1].push(...r);
-    }
-    const start = flat[0].findIndex((v, i) => Math.abs(v) > 1e-4 || Math.abs(flat[1][i]) > 1e-4);
-    return w.judge([[flat[0].slice(start), flat[1].slice(start)]]).windows.map(w.dbfs) as number[];
-  }, blocks);
 
 test('one note at the default velocity peaks between −14 and −8 dBFS; ten at full velocity stay below −0.5 dBFS', async ({
   page,
 }) => {
   test.setTimeout(90_000);
   await open(page);
-  const r = await page.evaluate(async (velocity) => {
-    const w = window as any;
+  const r = await inLevelPage(page)(async (w, velocity) => {
     const singles: Array<{ key: number; peak: number; rms: number }> = [];
     for (const key of [48, 60, 72]) {
       const blocks = await w.capture(() => w.midi.invokeMethod('playMidiNote', velocity * 256 + key), 1200);
       await w.midi.invokeMethod('stopMidiNote', key);
       await w.wait(1500);
-      singles.push({ key, ...w.judge(blocks), windows: undefined });
+      const { peak, rms } = w.judge(blocks);
+      singles.push({ key, peak, rms });
     }
     // Ten fingers at once, at full velocity, over four octaves.
     const keys = [36, 43, 48, 52, 55, 60, 64, 67, 72, 76];
@@ -114,23 +115,20 @@ test('one note at the default velocity peaks between −14 and −8 dBFS; ten at
   expect(r.ten.peak).toBeLessThan(-0.5);
 });
 
-/** One note at full velocity on `program` at master volume `volume`: its 10 ms peaks from its first sound on. */
-async function take(page: Page, program: number, key: number, volume: number): Promise<number[]> {
-  const blocks = await page.evaluate(
-    async ([p, k, v]) => {
-      const w = window as any;
+/** One note at full velocity on `program` at master volume `volume`: its 10 ms peaks (dBFS) from its first sound on. */
+const take = (page: Page, program: number, key: number, volume: number): Promise<number[]> =>
+  inLevelPage(page)(
+    async (w, [p, k, v]) => {
       await w.midi.invokeMethod('changePatch', p);
       await w.midi.invokeMethod('setMasterVolume', v);
       await w.wait(200);
       const blocks = await w.capture(() => w.midi.invokeMethod('playMidiNote', 127 * 256 + k), 1300);
       await w.midi.invokeMethod('stopMidiNote', k);
       await w.wait(2000);
-      return blocks;
+      return w.judge(blocks, true).windows;
     },
     [program, key, volume],
   );
-  return windowsFromOnset(page, blocks);
-}
 
 test('a single note does not pump: the piano passes the limiter untouched, a louder voice is let go at once', async ({
   page,
@@ -175,8 +173,7 @@ test('a single note does not pump: the piano passes the limiter untouched, a lou
 test('a recording ("saveMidi") of a note is as loud as the note played', async ({ page }) => {
   test.setTimeout(60_000);
   await open(page);
-  const r = await page.evaluate(async (velocity) => {
-    const w = window as any;
+  const r = await inLevelPage(page)(async (w, velocity) => {
     const { at, buildSmf, mev, notes } = w.smf;
     const live = w.judge(await w.capture(() => w.midi.invokeMethod('playMidiNote', velocity * 256 + 60), 1000));
     await w.midi.invokeMethod('stopMidiNote', 60);
@@ -192,7 +189,7 @@ test('a recording ("saveMidi") of a note is as loud as the note played', async (
     ]);
     const acc = buildSmf(480, [[at(0, mev.tempo(500000))]]);
     await w.impro.invokeMethod('saveMidi', { acc, solo, path: '/tmp/level.flac' });
-    const bytes: Uint8Array = await w.vfs.readAsBytes('/tmp/level.flac');
+    const bytes = await w.vfs.readAsBytes('/tmp/level.flac');
     const audio = await new OfflineAudioContext(2, 1, 44100).decodeAudioData(bytes.slice().buffer);
     const second = (c: number) => audio.getChannelData(c).slice(0, 44100);
     const recorded = w.judge([[second(0), second(1)]]);

@@ -51,7 +51,7 @@ describe('the overlay and the welcome screen', () => {
     void open(Screen.WELCOME);
     const img = screen.getByRole('img') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe('assets/images/mura.png');
-    expect(img.style.width).toBe('180px');
+    expect(img.getAttribute('width')).toBe('180');
     const labels = [...document.querySelectorAll<HTMLElement>('.velto-button-text')];
     expect(labels.map((l) => [l.textContent, l.style.fontSize, l.style.fontFamily])).toEqual([
       ['PLAY GAME', '23px', 'Black'],
