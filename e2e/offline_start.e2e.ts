@@ -38,11 +38,11 @@ test('after one online visit the app starts offline with its logo and its own fo
   const online = watchErrors(page);
   await page.goto('./');
   await expect(page.locator('.velto-overlay')).toHaveAttribute('data-screen', 'WELCOME');
-  // The worker installs (fetching what it keeps) and takes the page over.
+  // The worker installs (fetching what it keeps) and becomes active.
   await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state !== 'activated')
+      await new Promise((r) => worker.addEventListener('statechange', () => worker.state === 'activated' && r(null)));
   });
   await expect.poll(() => soundFontStored(page), { timeout: 30_000 }).toBe(true);
   // The start-up goes on to load the sound engine (its code and workers): let it finish.

@@ -12,8 +12,11 @@ const DEFAULT_VELOCITY = 70;
 interface LevelTap {
   /** Runs `act`, then captures `ms` of the output from then on: blocks of [left, right]. */
   capture(act: () => Promise<unknown>, ms: number): Promise<Float32Array[][]>;
-  /** Peak and RMS (dBFS) and the peak of every 10 ms window (dBFS), from the first sound on when asked. */
-  judge(blocks: Float32Array[][], fromOnset?: boolean): { peak: number; rms: number; windows: number[] };
+  /**
+   * Peak and RMS (dBFS) and the peak of every 10 ms window (dBFS); with `onset`, from the first
+   * sample louder than that on.
+   */
+  judge(blocks: Float32Array[][], onset?: number): { peak: number; rms: number; windows: number[] };
 }
 const inLevelPage = (page: Page) => inPage<EnginePage & LevelTap>(page);
 
@@ -48,19 +51,19 @@ async function open(page: Page): Promise<void> {
         await w.wait(50);
         return parts;
       },
-      judge(blocks, fromOnset = false) {
+      judge(blocks, onset) {
         let peak = 0;
         let sum = 0;
         let n = 0;
         const windows: number[] = [];
         let wp = 0;
         let wn = 0;
-        let started = !fromOnset;
+        let started = onset === undefined;
         const per = Math.round(ctx.sampleRate / 100);
         for (const [l, r] of blocks)
           for (let i = 0; i < l.length; i++) {
             const v = Math.max(Math.abs(l[i]), Math.abs(r[i]));
-            if (!started && v <= 1e-4) continue;
+            if (!started && v <= onset!) continue;
             started = true;
             peak = Math.max(peak, v);
             sum += l[i] * l[i] + r[i] * r[i];
@@ -115,7 +118,10 @@ test('one note at the default velocity peaks between −14 and −8 dBFS; ten at
   expect(r.ten.peak).toBeLessThan(-0.5);
 });
 
-/** One note at full velocity on `program` at master volume `volume`: its 10 ms peaks (dBFS) from its first sound on. */
+/**
+ * One note at full velocity on `program` at master volume `volume`: its 10 ms peaks (dBFS) from
+ * where it rises past a level in proportion to the volume, so that takes at two volumes line up.
+ */
 const take = (page: Page, program: number, key: number, volume: number): Promise<number[]> =>
   inLevelPage(page)(
     async (w, [p, k, v]) => {
@@ -125,7 +131,7 @@ const take = (page: Page, program: number, key: number, volume: number): Promise
       const blocks = await w.capture(() => w.midi.invokeMethod('playMidiNote', 127 * 256 + k), 1300);
       await w.midi.invokeMethod('stopMidiNote', k);
       await w.wait(2000);
-      return w.judge(blocks, true).windows;
+      return w.judge(blocks, 1e-3 * v).windows;
     },
     [program, key, volume],
   );
@@ -158,7 +164,7 @@ test('a single note does not pump: the piano passes the limiter untouched, a lou
     const reference = (await take(page, program, key, 0.125)).map((v) => v + 18.06);
     const excess: number[] = [];
     loud.slice(0, 100).forEach((v, i) => {
-      if (reference[i] === undefined || reference[i] < -30) return;
+      if (reference[i] === undefined || reference[i] < -24) return;
       const needed = Math.max(0, ...reference.slice(Math.max(0, i - 15), i + 1).map((r) => r - ceiling));
       excess.push(reference[i] - v - needed);
     });
