@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { drawIcon } from './gen_icons.ts';
-import { LOGO_HEIGHT, LOGO_WIDTH, drawLogo } from './gen_images.ts';
+import { LOGO_HEIGHT, LOGO_WIDTH, PALETTE_PICTURES, PICTURE_SCALES, drawLogo, pictureFile } from './gen_images.ts';
 import { CENTRE_RADIUS, RING_INNER, WORD_WIDTH, ringAt, wordAt } from './lib/logo.ts';
 
 /** Width, height and RGBA pixels of a PNG written by tools/lib/png.ts (one IDAT, filter 0). */
@@ -49,5 +49,46 @@ describe('the logo', () => {
     expect(px(0, 0)).toEqual([0xc2, 0xc2, 0xc0, 255]);
     expect(px(96, 96)).toEqual([0x30, 0x30, 0x30, 255]);
     expect(px(96, Math.round(96 - 0.81 * 96))).toEqual([0xc2, 0xc2, 0xc0, 255]);
+  });
+});
+
+describe("the chart editor's menu pictures", () => {
+  /** The box around every pixel with ink, in points. */
+  function inkBox(png: Uint8Array, scale: number) {
+    const { width, height, px } = decode(png);
+    let [x0, y0, x1, y1] = [width, height, -1, -1];
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++)
+        if (px(x, y)[3] > 0) [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
+    return { width, height, box: [x0, y0, x1 + 1, y1 + 1].map((v) => v / scale), px };
+  }
+
+  it.each(Object.keys(PALETTE_PICTURES))(
+    '%s is 30 points square at 1, 2 and 3 pixels a point, black ink kept off the edges',
+    (name) => {
+      for (const scale of PICTURE_SCALES) {
+        const png = PALETTE_PICTURES[name](scale);
+        expect(Buffer.from(PALETTE_PICTURES[name](scale)).equals(Buffer.from(png))).toBe(true);
+        const { width, height, box, px } = inkBox(png, scale);
+        expect([width, height]).toEqual([30 * scale, 30 * scale]);
+        const [x0, y0, x1, y1] = box;
+        expect(Math.min(x0, y0)).toBeGreaterThanOrEqual(2.5);
+        expect(Math.max(x1, y1)).toBeLessThanOrEqual(27.5);
+        expect(Math.abs((x0 + x1) / 2 - 15)).toBeLessThan(1.5); // centred across
+        expect(px(0, 0)[3]).toBe(0);
+      }
+      expect(pictureFile(name, 1)).toBe(`images/${name}.png`);
+      expect(pictureFile(name, 3)).toBe(`images/${name}@3x.png`);
+    },
+  );
+
+  it('draws the segno filling the picture and a repeat sign with a bar line for the bar lines', () => {
+    const segno = inkBox(PALETTE_PICTURES['icon-signs'](3), 3).box;
+    expect(segno[3] - segno[1]).toBeCloseTo(24, 0); // as tall as the margins allow
+    const { px } = decode(PALETTE_PICTURES['icon-bars'](2));
+    expect(px(14, 30)).toEqual([0, 0, 0, 255]); // inside the thick line: black
+    const row = Array.from({ length: 60 }, (_, x) => (px(x, 30)[3] > 127 ? '#' : '.')).join('');
+    // thick line, thin line, (the dots lie above and below), the bar line
+    expect(row.replace(/\.+/g, '.').replace(/#+/g, '#')).toBe('.#.#.#.');
   });
 });
