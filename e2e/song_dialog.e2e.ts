@@ -124,6 +124,51 @@ for (const size of SIZES) {
       expect(chords).toEqual(['D', 'A/C#', 'D', 'A/C#']);
     });
 
+    test('the edit button opens the chart editor: its OK puts the edited chart in the song, its CANCEL leaves it', async ({
+      page,
+    }, info) => {
+      const errors = await load(page);
+      await openDialog(page);
+      await setClipboard(page, PLAIN_LINK);
+      await page.getByRole('button', { name: 'irealb://' }).click();
+      await expect(cellText(page, 2)).toContainText('G7');
+
+      const editor = page.getByTestId('chart-editor');
+      const editorButton = (name: string) => editor.getByRole('button', { name, exact: true });
+      await page.getByRole('button', { name: 'Edit chart' }).click();
+      await expect(editor).toBeVisible();
+      await editor.locator('[data-tap="2"]').click();
+      await editorButton('D').click();
+      await expect(editor.locator('[data-cell="2"] > [data-part="root"]')).toHaveText('D');
+      await editorButton('CANCEL').click();
+      await expect(editor).toHaveCount(0);
+      await expect(cellText(page, 2).locator(':scope > [data-part="root"]')).toHaveText('G');
+
+      await page.getByRole('button', { name: 'Edit chart' }).click();
+      await editor.locator('[data-tap="2"]').click();
+      await editorButton('D').click();
+      await editorButton('m7').click();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: info.outputPath(`editor-from-dialog-${size.name}.png`) });
+      await editorButton('OK').click();
+      await expect(editor).toHaveCount(0);
+      await expect(cellText(page, 2).locator(':scope > [data-part="root"]')).toHaveText('D');
+      await expect(cellText(page, 2).locator('[data-part="quality"]')).toHaveText('m7');
+      await page.getByRole('button', { name: 'OK' }).click();
+
+      const [song] = await results(page);
+      const cells = song!.cells as { chord: { note: string; modifiers: string } | null; isCurrent: boolean }[];
+      expect(cells.filter((c) => c.chord).map((c) => c.chord!.note + c.chord!.modifiers)).toEqual([
+        'C^7',
+        'D-7',
+        'C^7',
+        'G7',
+      ]);
+      // The cell that had the cursor at OK keeps its flag in the stored song.
+      expect(cells.flatMap((c, i) => (c.isCurrent ? [i] : []))).toEqual([2]);
+      expect(errors).toEqual([]);
+    });
+
     test('CANCEL, a tap outside and the back key return nothing and leave the song as given', async ({ page }) => {
       await load(page, { songMode: 0, title: 'Mine', key: 'C', repeats: 4, bpm: 96 });
       await openDialog(page);

@@ -73,3 +73,17 @@ export {
   readStyleCounts,
 } from './screen_style';
 export type { ScreenStyleProps, StyleChoice, StyleCounts, StyleOfSong } from './screen_style';
+export { ScreenSongEdit, ScreenSongEditState, editableCopy, openChartEditor } from './screen_song_edit';
+export type { ScreenSongEditProps } from './screen_song_edit';
+export {
+  BAR_SIGNS,
+  CELL_SIGNS,
+  Controls,
+  ControlsState,
+  LETTERS,
+  QUALITIES,
+  ROOTS,
+  SIGNS,
+  TIME_SIGNATURES,
+} from './controls';
+export type { ChartEditorHost, ControlsProps } from './controls';

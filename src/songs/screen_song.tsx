@@ -31,6 +31,7 @@ import { IREALB_SCHEME, IREALBOOK_SCHEME, readWholeNumber } from './ireal_link';
 import { IMPORT_FAILED, songFromLink } from './ireal_import';
 import { mySongsPane } from './my_songs_pane';
 import { askForPaste } from './paste_box';
+import { openChartEditor } from './screen_song_edit';
 import { changeKey, keyMenu } from './song_key';
 import { SONGS_PREF, copySong, decodeSongs, firstBalladStyleFile, type SongRecord } from './song_record';
 import './screen_song.css';
@@ -463,13 +464,13 @@ export interface SongDialogOptions {
 
 /**
  * Shows the song dialog over the screen and waits for it: the song chosen (OK, or a stored song),
- * or undefined (CANCEL, a tap outside, the back key). The library pane and the chart forum are
- * the app's own unless `parts` gives others.
+ * or undefined (CANCEL, a tap outside, the back key). The library pane, the chart forum and the
+ * chart editor are the app's own unless `parts` gives others.
  */
 export function openSongDialog(options: SongDialogOptions): Promise<SongRecord | undefined> {
   const { song, parts, ...rest } = options;
   const given: SongRecord = { ...song };
-  const all: SongDialogParts = { libraryPane: (state) => mySongsPane(state), ...parts };
+  const all: SongDialogParts = { libraryPane: (state) => mySongsPane(state), openEditor: openChartEditor, ...parts };
   return ModalHost.showModal<SongRecord>((close) => <ScreenSong {...rest} parts={all} song={given} close={close} />, {
     margin: { horizontal: 0, vertical: 24 },
   });
