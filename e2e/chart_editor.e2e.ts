@@ -1,20 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { inPage } from './page_globals';
+import type { ChartEditorPage } from './pages/chart_editor';
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844, scale: 2 },
   { name: 'tablet', width: 1024, height: 1366, scale: 1 },
 ];
 
-type Window = typeof window & {
-  chartEditor: {
-    prepare(cells: unknown[] | number): void;
-    given(): string;
-    results: (string | null)[];
-    builds: Record<number, number>;
-    counts: { renders: number };
-    resetCounts(): void;
-  };
-};
+const editorPage = (page: Page) => inPage<ChartEditorPage>(page);
 
 interface CellJson {
   chord: { note: string; modifiers: string; over: { note: string } | null } | null;
@@ -34,7 +27,7 @@ async function load(page: Page, cells: unknown[] | number = 20) {
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   await page.goto('./e2e/pages/chart_editor.html');
   await expect(page).toHaveTitle('ready');
-  await page.evaluate((c) => (window as Window).chartEditor.prepare(c), cells);
+  await editorPage(page)((w, c) => w.chartEditor.prepare(c), cells);
   return errors;
 }
 
@@ -59,15 +52,15 @@ function chordTexts(page: Page): Promise<string[]> {
 }
 
 async function resetCounts(page: Page) {
-  await page.evaluate(() => (window as Window).chartEditor.resetCounts());
+  await editorPage(page)((w) => w.chartEditor.resetCounts());
 }
 
 /** The cell views drawn since the last reset, and how often the grid was laid out. */
 async function drawn(page: Page): Promise<{ cells: number[]; renders: number }> {
   // Let any redraw still on its way arrive first.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
-  return page.evaluate(() => {
-    const e = (window as Window).chartEditor;
+  return editorPage(page)((w) => {
+    const e = w.chartEditor;
     const cells = Object.keys(e.builds)
       .map(Number)
       .sort((a, b) => a - b);
@@ -76,7 +69,7 @@ async function drawn(page: Page): Promise<{ cells: number[]; renders: number }> 
 }
 
 async function results(page: Page): Promise<(CellJson[] | null)[]> {
-  const texts = await page.evaluate(() => [...(window as Window).chartEditor.results]);
+  const texts = await editorPage(page)((w) => [...w.chartEditor.results]);
   return texts.map((t) => (t === null ? null : (JSON.parse(t) as CellJson[])));
 }
 
@@ -94,7 +87,7 @@ for (const size of SIZES) {
       page,
     }, info) => {
       const errors = await load(page, 20);
-      const given = await page.evaluate(() => (window as Window).chartEditor.given());
+      const given = await editorPage(page)((w) => w.chartEditor.given());
       await openEditor(page);
       await expect(views(page)).toHaveCount(20);
       const texts = chartTexts(20);
@@ -167,13 +160,13 @@ for (const size of SIZES) {
       );
       expect(shown).toEqual(texts);
       expect(cells!.flatMap((c, i) => (c.isCurrent ? [i] : []))).toEqual([17]);
-      expect(await page.evaluate(() => (window as Window).chartEditor.given())).toBe(given);
+      expect(await editorPage(page)((w) => w.chartEditor.given())).toBe(given);
       expect(errors).toEqual([]);
     });
 
     test('CANCEL and the back key return nothing and leave the chart handed in as it was', async ({ page }, info) => {
       const errors = await load(page, 20);
-      const given = await page.evaluate(() => (window as Window).chartEditor.given());
+      const given = await editorPage(page)((w) => w.chartEditor.given());
       await openEditor(page);
       await page.locator('[data-tap="3"]').click();
       await button(page, 'E').click();
@@ -204,7 +197,7 @@ for (const size of SIZES) {
       await expect(page.getByTestId('chart-editor')).toHaveCount(0);
 
       expect(await results(page)).toEqual([null, null]);
-      expect(await page.evaluate(() => (window as Window).chartEditor.given())).toBe(given);
+      expect(await editorPage(page)((w) => w.chartEditor.given())).toBe(given);
       expect(errors).toEqual([]);
     });
 

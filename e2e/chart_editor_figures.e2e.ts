@@ -1,14 +1,13 @@
 import { expect, test } from '@playwright/test';
+import { inPage } from './page_globals';
+import type { ChartEditorPage } from './pages/chart_editor';
 
 // A figure, not a pass mark: on a 300-cell chart, the time from a palette tap (the click event's
 // time stamp) to the edited cell's new content in the page, and to the end of the frame painted
 // with it (the first task after that frame's animation callbacks). Real mouse taps on "C", which
 // sets and clears the root of the current cell by turns. Printed and attached to the report.
 
-type Window = typeof window & {
-  chartEditor: { prepare(cells: number): void; builds: Record<number, number>; resetCounts(): void };
-  tapTimes: { commit: number; frame: number }[];
-};
+type FiguresPage = ChartEditorPage & { tapTimes: { commit: number; frame: number }[] };
 
 const CELLS = 300;
 const CURRENT = 150;
@@ -31,13 +30,13 @@ for (const [device, width, height, scale] of [
     const page = await context.newPage();
     await page.goto('./e2e/pages/chart_editor.html');
     await expect(page).toHaveTitle('ready');
-    await page.evaluate((n) => (window as Window).chartEditor.prepare(n), CELLS);
+    const inEditor = inPage<FiguresPage>(page);
+    await inEditor((w, n) => w.chartEditor.prepare(n), CELLS);
     await page.getByRole('button', { name: 'EDIT' }).click();
     await expect(page.locator('[data-testid="editor-chart"] [data-cell]')).toHaveCount(CELLS);
     await page.locator(`[data-tap="${CURRENT}"]`).click();
 
-    await page.evaluate((current) => {
-      const w = window as Window;
+    await inEditor((w, current) => {
       w.tapTimes = [];
       const cell = document.querySelector(`[data-testid="editor-chart"] [data-cell="${current}"]`)!;
       // A change of the cell other than its blinking cursor.
@@ -66,10 +65,10 @@ for (const [device, width, height, scale] of [
     const box = (await c.boundingBox())!;
     for (let i = 0; i < TAPS; i++) {
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await expect.poll(() => page.evaluate(() => (window as Window).tapTimes.length)).toBe(i + 1);
+      await expect.poll(() => inEditor((w) => w.tapTimes.length)).toBe(i + 1);
     }
-    const times = await page.evaluate(() => (window as Window).tapTimes);
-    const drawn = await page.evaluate(() => Object.keys((window as Window).chartEditor.builds).map(Number));
+    const times = await inEditor((w) => w.tapTimes);
+    const drawn = await inEditor((w) => Object.keys(w.chartEditor.builds).map(Number));
     const figures = {
       figure: 'palette tap to the changed cell repainted',
       cells: CELLS,

@@ -66,7 +66,7 @@ function Page() {
   );
 }
 
-Object.assign(window, {
+const globals = {
   chartEditor: {
     prepare(cells: unknown[] | number) {
       input = typeof cells === 'number' ? chart(cells) : cells.map((c) => Token.fromJson(c));
@@ -81,7 +81,11 @@ Object.assign(window, {
     },
     openModals: () => ModalHost.entries().length,
   },
-});
+};
+Object.assign(window, globals);
+
+/** What this page puts on window, for the tests. */
+export type ChartEditorPage = typeof globals;
 
 BackKey.install(() => ModalHost.handleBack());
 createRoot(document.getElementById('root')!).render(

@@ -294,7 +294,11 @@ export class ScreenSongState extends State<ScreenSongProps> {
   build(): ReactNode {
     const library = this.widget.parts?.libraryPane;
     return (
-      <div className="screen-song" style={{ background: argbToCss(DesignVars.bg) }} data-testid="song-dialog">
+      <div
+        className="velto-dialog screen-song"
+        style={{ background: argbToCss(DesignVars.bg) }}
+        data-testid="song-dialog"
+      >
         <VeltoBorder
           child={
             <div className="screen-song-tabs" role="tablist">

@@ -64,7 +64,11 @@ export class ScreenSongEditState extends State<ScreenSongEditProps> {
     const renderer = new iRealRenderer();
     const grid = renderer.render(this.cells, { width: window.innerWidth - 4, isEdit: true });
     return (
-      <div className="screen-song-edit" style={{ background: argbToCss(DesignVars.bg) }} data-testid="chart-editor">
+      <div
+        className="velto-dialog screen-song-edit"
+        style={{ background: argbToCss(DesignVars.bg) }}
+        data-testid="chart-editor"
+      >
         <div className="screen-song-edit-chart" data-testid="editor-chart">
           {/* A new number of cells builds every cell view anew. */}
           <div key={String(this.cells.length)}>{grid}</div>
