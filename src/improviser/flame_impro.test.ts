@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { iRealRenderer } from '../chart/ireal_renderer';
 import { Chord, Token } from '../chart/token';
 import { Mode } from '../instrument/mode';
+import { Assets } from '../platform/assets';
 import { setEngine } from '../platform/method_channel';
 import { MemoryStorage, Preferences } from '../platform/preferences';
 import { RecordingFakeEngine, flushCalls } from '../platform/recording_fake_engine';
@@ -508,5 +509,91 @@ describe.skipIf(!hasTestdata)('real charts with jump words after drawing positio
       ).toBe(true);
     }
     expect(found).toBeGreaterThanOrEqual(2);
+  });
+});
+
+// The generated style files (npm run assets).
+const assetsDir = path.resolve(__dirname, '../../public');
+const hasStyles = fs.existsSync(path.join(assetsDir, 'assets/styles'));
+if (!hasStyles)
+  console.warn(`Accompaniment start tests skipped: ${assetsDir}/assets/styles is absent (npm run assets).`);
+
+describe.skipIf(!hasStyles)('Play on a chart song', () => {
+  beforeEach(() => {
+    Chords.init();
+    Assets.setSource(async (key) => new Uint8Array(fs.readFileSync(path.join(assetsDir, key))));
+  });
+  afterEach(() => Assets.setSource(null));
+
+  it('builds the accompaniment, loads it, then sets the volume and starts it; the cues index the new sequence', async () => {
+    const impro = await ready();
+    impro.volume = 4;
+    await flushCalls();
+    fake.clear();
+    fake.hold('loadAcc');
+    const started = impro.start();
+    await vi.waitFor(() => expect(fake.heldCalls('loadAcc')).toHaveLength(1));
+    expect(impro.playing).toBe(false);
+    const texts = impro.chordChanges.map((c) => impro.getChordString(c));
+    expect(texts[0]).toBe('INTRO C');
+    expect(texts[1]).toBe('CΔ');
+    expect(texts.at(-1)).toBe('ENDING C');
+    expect(texts).toContain('Dm7');
+    fake.release('loadAcc');
+    await started;
+    await flushCalls();
+    expect(fake.log().map(([m]) => m)).toEqual(['loadAcc', 'setMasterVolume', 'startAcc']);
+    expect(fake.log().slice(1)).toEqual([
+      ['setMasterVolume', 4],
+      ['startAcc', 0],
+    ]);
+    const bytes = fake.log('loadAcc')[0][1] as Uint8Array;
+    expect([...bytes.slice(0, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('MThd');
+    expect([impro.playing, impro.playChordsIndex, impro.accFile]).toEqual([true, 0, expect.anything()]);
+
+    // The intro's cue shows its text and leaves the scale; a later chord's cue sets its root.
+    show(impro, impro.chordChanges, 0);
+    expect([impro.chordText, impro.root]).toEqual(['INTRO C', 0]);
+    const dm7 = texts.indexOf('Dm7');
+    show(impro, impro.chordChanges, dm7);
+    expect([impro.chordText, impro.root]).toEqual(['Dm7', 2]);
+
+    await impro.stop();
+    expect(fake.log('stopAcc')).toHaveLength(1);
+    expect([impro.playing, impro.chordChanges.length, impro.chordText, impro.root]).toEqual([false, 20, 'CΔ', 0]);
+  });
+
+  it('a second Play while the start is under way is ignored', async () => {
+    const impro = await ready();
+    fake.hold('loadAcc');
+    const first = impro.start();
+    await vi.waitFor(() => expect(fake.heldCalls('loadAcc')).toHaveLength(1));
+    await impro.start();
+    fake.release('loadAcc');
+    await first;
+    await flushCalls();
+    expect([fake.log('loadAcc').length, fake.log('startAcc').length]).toEqual([1, 1]);
+    fake.unhold('loadAcc');
+    await impro.start(); // a later start (the play button stops first) builds again
+    await flushCalls();
+    expect(fake.log('loadAcc')).toHaveLength(2);
+  });
+
+  it.each<[string, Partial<SongRecord>]>([
+    ['a chart without chords', { cells: iRealRenderer.parse('[T44 | Z') }],
+    ['a style that is not in the assets', { styleFile: 'Ballad/None.sty' }],
+    ['a song without a tempo', { bpm: null }],
+  ])('%s starts nothing', async (name, change) => {
+    const impro = await ready();
+    impro.song = { ...defaultSong(), ...change };
+    await flushCalls();
+    fake.clear();
+    if (name.startsWith('a chart')) await impro.start();
+    else await expect(impro.start()).rejects.toThrow();
+    await flushCalls();
+    expect([fake.log(), impro.playing]).toEqual([[], false]);
+    await impro.start().catch(() => undefined); // not stuck as under way
+    await flushCalls();
+    expect(fake.log('startAcc')).toEqual([]);
   });
 });

@@ -23,6 +23,8 @@ import { Flame } from '../instrument/flame';
 import { Mode, ModeScales } from '../instrument/mode';
 import { argbToCss } from '../lib/color';
 import { mod } from '../lib/numbers';
+import type { MidiFile } from '../midi/midi/file';
+import { Assets } from '../platform/assets';
 import type { MethodCall, MethodValue } from '../platform/method_channel';
 import { Preferences } from '../platform/preferences';
 import { Vfs } from '../platform/vfs';
@@ -32,6 +34,7 @@ import { chroma } from '../theory/note';
 import { DesignVars } from '../ui/design_vars';
 import type { Point } from '../ui/game_loop';
 import type { HostSetState, ImproCallTarget, ImproRegistry, ShowOverlay } from '../ui/host';
+import { buildAccompaniment, chordString, qualityString, styleAssetPath } from './accompaniment';
 import { SubtitleCue, readSrt } from './srt_reader';
 
 /**
@@ -77,16 +80,6 @@ const CHORD_STYLE: CSSProperties = {
 };
 /** Browsers run longer timeouts at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
-
-/** Flats and sharps as signs. */
-function accidentals(text: string): string {
-  return text.replaceAll('b', '\u266d').replaceAll('#', '\u266f');
-}
-
-/** A chord quality (or a subtitle's chord) as shown: Δ for "^", m for "-", Ø for "h", ♭ and ♯. */
-function qualityText(text: string): string {
-  return accidentals(text.replaceAll('^', '\u0394').replaceAll('-', 'm').replaceAll('h', '\u00d8'));
-}
 
 /**
  * The pitch classes the keys can offer from a chord type's scale notes: within the octave, each
@@ -134,6 +127,8 @@ export class FlameImpro extends Flame implements ImproCallTarget {
   startMillis: number | null = null;
   /** The preferences store, once it is ready. */
   prefs: Preferences | null = null;
+  /** The accompaniment of the last chart start, kept for saving the recording. */
+  accFile: MidiFile | null = null;
   /** The build context of the last build, for opening dialogs. */
   buildContext: unknown = null;
   /** "save" or "share" while the engine writes a recording asked for here. */
@@ -158,6 +153,8 @@ export class FlameImpro extends Flame implements ImproCallTarget {
   };
   /** Counts the chord sequences made: a read of an .SRT file applies only to the latest. */
   private sequenceCount = 0;
+  /** A start is under way: a second Play meanwhile is ignored. */
+  private starting = false;
 
   constructor(hostSetState: HostSetState, impro: ImproRegistry) {
     super(hostSetState);
@@ -438,13 +435,8 @@ export class FlameImpro extends Flame implements ImproCallTarget {
   /** The text an entry is shown with: "B♭m7♭5/E♭" for B♭ "-7b5" over E♭; a subtitle's first line; a text as it is. */
   getChordString(entry: ChordChange | null | undefined): string {
     if (entry === null || entry === undefined) return '';
-    if (entry instanceof Chord) {
-      let text = accidentals(entry.note ?? '') + qualityText(entry.modifiers ?? '');
-      const bass = entry.over?.note;
-      if (bass !== null && bass !== undefined && bass !== entry.note) text += '/' + accidentals(bass);
-      return text;
-    }
-    if (entry instanceof SubtitleCue) return qualityText((entry.lines[0] ?? '').trim());
+    if (entry instanceof Chord) return chordString(entry);
+    if (entry instanceof SubtitleCue) return qualityString((entry.lines[0] ?? '').trim());
     return entry;
   }
 
@@ -482,6 +474,44 @@ export class FlameImpro extends Flame implements ImproCallTarget {
   }
 
   // ---- playback -----------------------------------------------------------------------------
+
+  /**
+   * Play. A chart song: its accompaniment is built from its style file and its chart, loaded, and
+   * started; the sequence then holds one entry per cue of the accompaniment, which the engine's
+   * "chordSync" reports. A press while a start is under way is ignored. A failing step ends the
+   * start with its error, and nothing after it is sent.
+   */
+  override async start(): Promise<void> {
+    if (this.starting) return;
+    this.starting = true;
+    try {
+      await super.start();
+      if (this._song.songMode === 0) await this.startChart();
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private async startChart(): Promise<void> {
+    const song = this._song;
+    if (this.renderedSheet.length === 0) return;
+    const style = await Assets.loadBytes(styleAssetPath(song.styleFile ?? ''));
+    const acc = buildAccompaniment({
+      song,
+      renderedSheet: this.renderedSheet,
+      style,
+      onStyleRead: (changes) => {
+        this.sequenceCount++;
+        this.chordChanges = changes;
+      },
+    });
+    this.accFile = acc.file;
+    this.playChordsIndex = 0;
+    await this.engineChannel.invokeMethod('loadAcc', acc.bytes);
+    this.send('setMasterVolume', this.volume);
+    this.send('startAcc', 0);
+    this.playing = true;
+  }
 
   /** Stops the accompaniment and the SRT timer, and shows the song's own chord sequence from its start. */
   override async stop(): Promise<void> {
