@@ -17,8 +17,8 @@ function watchErrors(page: Page): string[] {
 }
 
 /** Opens a test page and chooses IMPROVISE on the welcome screen. */
-async function improvise(page: Page, name: 'app' | 'app_engine'): Promise<void> {
-  await page.goto(`./e2e/pages/${name}.html`);
+async function improvise(page: Page, name: 'app' | 'app_engine', query = ''): Promise<void> {
+  await page.goto(`./e2e/pages/${name}.html${query}`);
   await page.getByRole('button', { name: 'IMPROVISE' }).click();
   await expect(page.locator('.velto-overlay')).toHaveCount(0);
   await expect(page.locator('.flame-impro canvas')).toBeVisible();
@@ -35,6 +35,12 @@ function keyPoint(page: Page, j: number): Promise<{ x: number; y: number }> {
     const box = document.querySelector('.flame-impro canvas')!.getBoundingClientRect();
     return { x: box.left + c.x, y: box.top + c.y };
   }, j);
+}
+
+function soundFontLoaded(page: Page) {
+  return expect
+    .poll(() => enginePage(page)((w) => w.engine?.soundFontLoadMs ?? null), { timeout: 60_000 })
+    .not.toBeNull();
 }
 
 test.describe('with the fake engine', () => {
@@ -140,14 +146,9 @@ for (const [device, width, height] of [
     const context = await browser.newContext({ viewport: { width, height }, hasTouch: true });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await improvise(page, 'app_engine');
+    await improvise(page, 'app_engine', '?ears=1');
     await expect(chordText(page)).toHaveText('CΔ');
-    await expect
-      .poll(() => enginePage(page)((w) => w.engine?.soundFontLoadMs ?? null), {
-        timeout: 60_000,
-      })
-      .not.toBeNull();
-    await expect.poll(() => enginePage(page)((w) => w.probe !== undefined)).toBe(true);
+    await soundFontLoaded(page);
     await page.screenshot({ path: info.outputPath(`improviser-${device}.png`) });
 
     const cdp = await context.newCDPSession(page);
@@ -157,8 +158,8 @@ for (const [device, width, height] of [
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: p.x, y: p.y, id: 1 }] });
       await page.waitForTimeout(400);
       const heard = await enginePage(page)((w) => {
-        const probe = w.probe!;
-        return { pitch: probe.pitch(), peak: probe.peak() };
+        const now = w.engine!.context.currentTime;
+        return { pitch: w.pitch!(), peak: w.peakBetween!(now - 0.2, now) };
       });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await page.waitForTimeout(600);
@@ -178,3 +179,142 @@ for (const [device, width, height] of [
     await context.close();
   });
 }
+
+/** Hann-windowed power at `hz` of a window of samples (Goertzel). */
+function power(samples: number[], start: number, length: number, hz: number, rate: number): number {
+  const w = (2 * Math.PI * hz) / rate;
+  const c = 2 * Math.cos(w);
+  let s1 = 0;
+  let s2 = 0;
+  for (let i = 0; i < length; i++) {
+    const x = samples[start + i] * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (length - 1)));
+    const s0 = x + c * s1 - s2;
+    s2 = s1;
+    s1 = s0;
+  }
+  return s1 * s1 + s2 * s2 - c * s1 * s2;
+}
+
+/** Each pitch class's share of the energy from G3 to G6 in the window centred on sample `at`. */
+function chroma(samples: number[], at: number, rate: number): number[] {
+  const length = 4096;
+  const start = Math.round(at - length / 2);
+  const out = new Array<number>(12).fill(0);
+  if (start < 0 || start + length > samples.length) return out;
+  for (let midi = 55; midi <= 91; midi++)
+    out[midi % 12] += power(samples, start, length, 440 * 2 ** ((midi - 69) / 12), rate);
+  const total = out.reduce((a, b) => a + b, 0) || 1;
+  return out.map((e) => e / total);
+}
+
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+
+/**
+ * Where, near `expected` (seconds into the samples), the tones that only the new chord has overtake
+ * those that only the old one has: the first window centre from which they lead for 100 ms on.
+ */
+function audibleChange(samples: number[], rate: number, expected: number, before: number[], after: number[]) {
+  const gone = before.filter((pc) => !after.includes(pc));
+  const come = after.filter((pc) => !before.includes(pc));
+  const hop = 0.01;
+  const lead: number[] = [];
+  const from = expected - 0.4;
+  for (let t = from; t <= expected + 0.5; t += hop) {
+    const c = chroma(samples, t * rate, rate);
+    lead.push(mean(come.map((pc) => c[pc])) - mean(gone.map((pc) => c[pc])));
+  }
+  for (let i = 1; i < lead.length - 10; i++) {
+    if (lead[i - 1] < 0 && lead.slice(i, i + 10).every((v) => v > 0)) return from + i * hop;
+  }
+  return null;
+}
+
+test('Play on the default song: the accompaniment sounds, the chord shown follows it, and Stop silences it', async ({
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await improvise(page, 'app_engine', '?ears=1');
+  await soundFontLoaded(page);
+  // Every change of the chord text, with its time.
+  await page.evaluate(() => {
+    const shown: { text: string; t: number }[] = [];
+    const element = document.querySelector('.flame-impro-chord')!;
+    new MutationObserver(() => shown.push({ text: element.textContent!, t: performance.now() })).observe(element, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+    Object.assign(window, { shown });
+  });
+  const shown = () => page.evaluate(() => (window as unknown as { shown: { text: string; t: number }[] }).shown);
+  const began = await enginePage(page)(async (w) => {
+    const at = w.engine!.context.currentTime;
+    await w.impro()!.start();
+    return at;
+  });
+  const sequence = await enginePage(page)((w) => w.impro()!.chordChanges.map((c) => w.impro()!.getChordString(c)));
+  expect(sequence[0]).toBe('INTRO C');
+  await expect(chordText(page)).toHaveText('Dm7', { timeout: 40_000 });
+  await page.screenshot({ path: info.outputPath('improviser-playing.png') });
+  // Through the intro and one pass of the chart: C, C, Dm7 G7, C.
+  await expect
+    .poll(async () => (await shown()).map((s) => s.text).join(' '), { timeout: 40_000 })
+    .toMatch(/INTRO C CΔ( CΔ)? Dm7 G7 CΔ/);
+  await page.waitForTimeout(1000); // the last chord shown sounds half a beat later
+
+  // Stop, and how long the sound takes to die away.
+  const stop = await enginePage(page)(async (w) => {
+    const ctx = w.engine!.context;
+    const playing = w.peakBetween!(ctx.currentTime - 1, ctx.currentTime);
+    const at = ctx.currentTime;
+    await w.impro()!.stop();
+    await w.wait!(1000);
+    const after = w.recorder!.between(at, ctx.currentTime);
+    let last = -1;
+    for (let i = 0; i < after.length; i++) if (Math.abs(after[i]) > 0.001) last = i;
+    return { playing, silentAfterMs: ((last + 1) / ctx.sampleRate) * 1000, text: w.impro()!.chordText };
+  });
+  expect(stop.playing).toBeGreaterThan(0.02);
+  expect(stop.text).toBe('CΔ');
+
+  // The audible chord changes against the shown ones: the chord is shown half a beat (250 ms at
+  // 120 bpm) before it sounds.
+  const { samples, rate, toContext } = await enginePage(page)((w, from) => {
+    const ctx = w.engine!.context;
+    const ts = ctx.getOutputTimestamp();
+    return {
+      samples: w.recorder!.between(from, ctx.currentTime),
+      rate: ctx.sampleRate,
+      // performance time → the context time heard then
+      toContext: { performance: ts.performanceTime!, context: ts.contextTime! },
+    };
+  }, began);
+  const tones: Record<string, number[]> = { CΔ: [0, 4, 7, 11], Dm7: [2, 5, 9, 0], G7: [7, 11, 2, 5] };
+  const changes = (await shown())
+    .map((s, i, all) => ({ ...s, before: all[i - 1]?.text }))
+    .filter((s) => tones[s.text] && s.before && tones[s.before] && s.before !== s.text);
+  const offsets = changes.map((s) => {
+    const shownAt = toContext.context + (s.t - toContext.performance) / 1000 - began;
+    const heard = audibleChange(samples, rate, shownAt + 0.25, tones[s.before!], tones[s.text]);
+    return { chord: `${s.before}→${s.text}`, leadMs: heard === null ? null : Math.round((heard - shownAt) * 1000) };
+  });
+  const firstSound = samples.findIndex((v) => Math.abs(v) > 0.02);
+  const figure = {
+    offsets,
+    stopToSilenceMs: Math.round(stop.silentAfterMs),
+    playToFirstSoundMs: Math.round((firstSound / rate) * 1000),
+  };
+  console.log('Play → chord shown ahead of the audible change; Stop → silence:', JSON.stringify(figure));
+  await info.attach('chord-lead-and-stop', { body: JSON.stringify(figure), contentType: 'application/json' });
+  expect(offsets.length).toBeGreaterThanOrEqual(3);
+  for (const o of offsets) {
+    expect(o.leadMs, o.chord).not.toBeNull();
+    expect(Math.abs(o.leadMs! - 250), o.chord).toBeLessThan(100);
+  }
+  expect(stop.silentAfterMs).toBeLessThan(50);
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -1,24 +1,40 @@
-// The whole app on the browser sound engine, as the app starts it. The improviser made last (the
-// hosted one once IMPROVISE has been chosen) is handed to the test through window, and so are the
-// engine and a probe on its output once they have loaded.
+// The whole app on the browser sound engine. The improviser made last (the hosted one once
+// IMPROVISE has been chosen) is handed to the tests through window, and so is the engine once it
+// has loaded. Without a query the engine's code loads while the first screen is up, as the app
+// starts it; with ?ears=1 the engine is plugged in before the app starts, with ears on its output
+// (a probe of every block, a pitch finder, and a recorder of every sample).
 import { lazyEngine } from '../../src/app/lazy_engine';
 import { startApp } from '../../src/app/main';
 import type { BrowserEngine } from '../../src/platform/engine';
-import { listenTo, type AudioProbe } from './audio_probe';
+import { plugInListenedEngine } from './listened_engine';
 import { newestImpro } from './newest_impro';
+import { recordSamples, type SampleRecorder } from './sample_recorder';
 
 Object.assign(window, { impro: newestImpro });
 
-startApp({
-  engine: lazyEngine(() =>
-    import('../../src/platform/engine').then((m) => {
-      const engine = m.createBrowserEngine();
-      Object.assign(window, { engine });
-      void engine.output.then((output) => Object.assign(window, { probe: listenTo(engine.context, output) }));
-      return engine;
-    }),
-  ),
-});
+if (new URLSearchParams(location.search).get('ears') === '1') {
+  void plugInListenedEngine().then(async (ears) => {
+    const recorder = await recordSamples(ears.engine.context, await ears.engine.output);
+    Object.assign(window, ears, { recorder });
+    startApp({ engine: ears.engine });
+  });
+} else {
+  startApp({
+    engine: lazyEngine(() =>
+      import('../../src/platform/engine').then((m) => {
+        const engine = m.createBrowserEngine();
+        Object.assign(window, { engine });
+        return engine;
+      }),
+    ),
+  });
+}
 
-/** What this page puts on window, for the tests: the improviser; the engine and its probe, once loaded. */
-export type AppEnginePage = { impro: typeof newestImpro; engine?: BrowserEngine; probe?: AudioProbe };
+type Ears = Awaited<ReturnType<typeof plugInListenedEngine>>;
+
+/** What this page puts on window, for the tests: the improviser; the engine once loaded; with ?ears=1 the ears. */
+export type AppEnginePage = {
+  impro: typeof newestImpro;
+  engine?: BrowserEngine;
+  recorder?: SampleRecorder;
+} & Partial<Omit<Ears, 'engine'>>;
