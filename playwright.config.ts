@@ -47,5 +47,8 @@ export default defineConfig({
     url: `http://localhost:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
+    // The forum proxy of the test server serves the stand-in forum (e2e/forum_stub.ts), on an
+    // origin of its own: the same server, reached by its address instead of its name.
+    env: { VITE_FORUM_START_PAGE: `http://127.0.0.1:${port}/e2e-forum/forums/` },
   },
 });

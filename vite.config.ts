@@ -1,8 +1,11 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { forumStubPlugin } from './e2e/forum_stub';
+import { forumSettings, type ForumSettings } from './src/songs/forum_settings';
+import { forumProxyPlugin } from './tools/forum_proxy';
 
 // The served assets (SoundFont, style files, tracks, fonts, images, icons) are written into
 // public/assets/ by `npm run assets` and served as assets/… beside the app.
@@ -15,6 +18,18 @@ function testPages(): Record<string, string> {
   for (const f of readdirSync(dir)) if (f.endsWith('.html')) pages[`e2e-${f.slice(0, -5)}`] = resolve(dir, f);
   return pages;
 }
+
+// The chart forum is shown through a proxy on the server's own path (the Vite server and
+// `vite preview` serve it); its start page and path are settings read from the environment.
+// The test server also serves a stand-in forum for the browser tests.
+function forumPlugins(mode: string, forum: ForumSettings) {
+  const proxy = forumProxyPlugin({ origin: new URL(forum.startPage).origin, prefix: '/' + forum.proxyPath });
+  return mode === 'e2e' ? [proxy, forumStubPlugin()] : [proxy];
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const forumOf = (mode: string) => forumSettings(loadEnv(mode, process.cwd(), 'VITE_FORUM_'));
 
 export default defineConfig(({ mode }) => ({
   publicDir: 'public',
@@ -30,6 +45,7 @@ export default defineConfig(({ mode }) => ({
   preview: { port: 4173, strictPort: true, host: true },
   plugins: [
     react(),
+    ...forumPlugins(mode, forumOf(mode)),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -63,6 +79,8 @@ export default defineConfig(({ mode }) => ({
         ],
         globIgnores: ['e2e/**'],
         clientsClaim: true,
+        // Pages through the forum proxy are the forum's, never the app's start page.
+        navigateFallbackDenylist: [new RegExp('/' + escapeRegExp(forumOf(mode).proxyPath))],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         runtimeCaching: [
           {

@@ -2,6 +2,8 @@
 // open it. The test sets what the next opening gets with window.songDialog.prepare(...), reads what
 // the last one returned from window.songDialog.results (a stored song text, or null for nothing)
 // and the time from the tap to the first frame painted with the dialog from window.songDialog.timings.
+// The chart forum is the stand-in forum of the test server, through its forum proxy; a test may
+// point the forum at another start page or proxy path with window.songDialog.forum(...).
 // The title turns "ready" once the fonts and the preferences store are.
 import { createRoot } from 'react-dom/client';
 import '../../src/app/app.css';
@@ -9,7 +11,15 @@ import { Chord, Token } from '../../src/chart';
 import { BackKey } from '../../src/platform/back_key';
 import { loadFonts } from '../../src/platform/fonts';
 import { Preferences } from '../../src/platform/preferences';
-import { openSongDialog, songFromJson, songToJson, type SongRecord } from '../../src/songs';
+import {
+  askForumProxy,
+  openForumPage,
+  openSongDialog,
+  songFromJson,
+  songToJson,
+  type ForumSettings,
+  type SongRecord,
+} from '../../src/songs';
 import { ModalHost, ModalHostView, SnackBarView, VeltoButton } from '../../src/ui';
 
 interface Prepared {
@@ -18,6 +28,10 @@ interface Prepared {
 }
 
 let prepared: Prepared = { song: '{}', disableSave: false };
+let forum: ForumSettings = {
+  startPage: `http://127.0.0.1:${location.port}/e2e-forum/forums/`,
+  proxyPath: 'forum-proxy/',
+};
 const results: (string | null)[] = [];
 const timings: number[] = [];
 let prefs: Preferences;
@@ -43,7 +57,13 @@ function longChart(count: number): SongRecord {
 let tapAt = 0;
 async function open(): Promise<void> {
   const { song, disableSave } = prepared;
-  const shown = openSongDialog({ song: songFromJson(song), prefs, disableSave });
+  const settings = forum;
+  const shown = openSongDialog({
+    song: songFromJson(song),
+    prefs,
+    disableSave,
+    parts: { openForum: (startUrl) => openForumPage({ prefs, startUrl, settings }) },
+  });
   // The first frame painted with the dialog: the frame after the one its content was committed in.
   requestAnimationFrame(() => setTimeout(() => timings.push(performance.now() - tapAt), 0));
   const result = await shown;
@@ -67,6 +87,16 @@ const globals = {
     timings,
     openModals: () => ModalHost.entries().length,
     storeSongs: (texts: string[]) => prefs.setStringList('songs', texts),
+    /** Points the forum elsewhere (start page, proxy path) and asks its proxy ahead, as the app does. */
+    forum(change: Partial<ForumSettings>) {
+      forum = {
+        startPage: change.startPage ?? forum.startPage,
+        proxyPath: change.proxyPath ?? forum.proxyPath,
+      };
+      return askForumProxy(forum);
+    },
+    lastForumUrl: () => prefs.getString('lastForumUrl'),
+    setLastForumUrl: (url: string) => prefs.setString('lastForumUrl', url),
   },
 };
 Object.assign(window, globals);
@@ -83,7 +113,7 @@ createRoot(document.getElementById('root')!).render(
     <SnackBarView />
   </div>,
 );
-void Promise.all([loadFonts(), Preferences.getInstance()]).then(([, p]) => {
+void Promise.all([loadFonts(), Preferences.getInstance(), askForumProxy(forum)]).then(([, p]) => {
   prefs = p;
   document.title = 'ready';
 });

@@ -87,3 +87,18 @@ export {
   TIME_SIGNATURES,
 } from './controls';
 export type { ChartEditorHost, ControlsProps } from './controls';
+export { FORUM_DEFAULTS, forumSettings } from './forum_settings';
+export type { ForumSettings } from './forum_settings';
+export {
+  CLOSE_MS,
+  FORUM_TITLE,
+  IRealForumPage,
+  MyLinearProgressIndicator,
+  NEW_TAB_HINT,
+  askForumProxy,
+  forgetForumProxy,
+  iRealForumOverlay,
+  isChartLink,
+  openForumPage,
+} from './overlay_ireal_forum';
+export type { ForumPageOptions, ForumPageProps } from './overlay_ireal_forum';

@@ -29,7 +29,9 @@ import {
 } from '../ui';
 import { IREALB_SCHEME, IREALBOOK_SCHEME, readWholeNumber } from './ireal_link';
 import { IMPORT_FAILED, songFromLink } from './ireal_import';
+import { LAST_FORUM_URL_PREF } from './forum_settings';
 import { mySongsPane } from './my_songs_pane';
+import { askForumProxy, openForumPage } from './overlay_ireal_forum';
 import { askForPaste } from './paste_box';
 import { openChartEditor } from './screen_song_edit';
 import { changeKey, keyMenu } from './song_key';
@@ -40,7 +42,7 @@ import './screen_song.css';
 export const NO_LINK_ON_CLIPBOARD = 'Clipboard does not contain an iReal URL';
 
 /** The preference holding the last page visited in the chart forum. */
-export const LAST_FORUM_URL_PREF = 'lastForumUrl';
+export { LAST_FORUM_URL_PREF } from './forum_settings';
 
 /** The tabs, by "songMode" (the library tab sets none). */
 export const CHORDS_TAB = 0;
@@ -474,7 +476,15 @@ export interface SongDialogOptions {
 export function openSongDialog(options: SongDialogOptions): Promise<SongRecord | undefined> {
   const { song, parts, ...rest } = options;
   const given: SongRecord = { ...song };
-  const all: SongDialogParts = { libraryPane: (state) => mySongsPane(state), openEditor: openChartEditor, ...parts };
+  const { prefs } = options;
+  const all: SongDialogParts = {
+    libraryPane: (state) => mySongsPane(state),
+    openEditor: openChartEditor,
+    openForum: (startUrl) => openForumPage({ prefs, startUrl }),
+    ...parts,
+  };
+  // Asked ahead, so a tap on "iReal Forum" knows at once whether the forum can be shown here.
+  if (!parts?.openForum) void askForumProxy();
   return ModalHost.showModal<SongRecord>((close) => <ScreenSong {...rest} parts={all} song={given} close={close} />, {
     margin: { horizontal: 0, vertical: 24 },
   });

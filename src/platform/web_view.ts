@@ -1,0 +1,285 @@
+/**
+ * A web view: web pages shown inside the app, which asks the app before it follows a link.
+ *
+ * A browser page cannot watch or refuse navigations inside a frame of another site, nor catch
+ * links of schemes it does not know. So the pages come through a proxy path on the app's own
+ * server (see tools/forum_proxy.ts), which fetches them from one configured origin only and
+ * puts a small bridge script into each page (see web_view_bridge.ts). The bridge cancels every
+ * link tap and form submission and reports it by `postMessage`; the view asks its listener and,
+ * when allowed, loads the page itself. The view keeps its own back and forward lists, so the
+ * browser's history (and with it the back key) never steps through the pages.
+ *
+ * The pages run in a sandboxed frame with an opaque origin: the forwarded site's scripts run, but
+ * cannot reach the app's storage, cookies or service workers, although the pages come from the
+ * app's own server. Messages are taken only from that frame.
+ */
+import { BRIDGE_TAG, type BridgeNavigate } from './web_view_bridge';
+
+export type NavigationDecision = 'allow' | 'refuse';
+
+export interface WebViewListener {
+  /** Asked before the view leaves its page for `url`; 'refuse' keeps the page. */
+  onNavigationRequest(url: string): NavigationDecision;
+  /** The view began to load `url`. */
+  onPageStarted(url: string): void;
+  /** The page at `url` has finished loading. */
+  onPageFinished(url: string): void;
+  /** Loading progress from 0 to 100. */
+  onProgress(progress: number): void;
+}
+
+export interface WebViewHost {
+  /** Shows the view inside `container`. */
+  attach(container: HTMLElement): void;
+  /** Takes the view out of its container; it can be attached again. */
+  detach(): void;
+  setListener(listener: WebViewListener | null): void;
+  /** True when the view itself can show `url` (others open outside the app, in a new tab). */
+  canShow(url: string): boolean;
+  /** Loads `url` as a new page (the forward list is dropped). */
+  load(url: string): void;
+  /** One page back or forward in the view's own history; nothing when there is none. */
+  back(): void;
+  forward(): void;
+  readonly canGoBack: boolean;
+  readonly canGoForward: boolean;
+  /** The page shown (or loading), none before the first load. */
+  readonly url: string | null;
+}
+
+/** Longest text a message may carry (a chart link of a long playlist stays below). */
+export const MAX_MESSAGE_TEXT = 2 * 1024 * 1024;
+
+/** The request header that asks the proxy whether it is there; its answer names the origin it serves. */
+export const PROBE_HEADER = 'X-Velto-Forum-Probe';
+export const PROXY_HEADER = 'X-Velto-Forum-Proxy';
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/** True for an http or https address. */
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The navigation target of a bridge message: the link exactly as written when it names its own
+ * scheme (so "irealb://…" reaches the app unaltered), else the address it resolves to. None for
+ * anything that is not such a message.
+ */
+export function navigationTarget(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const m = data as Partial<BridgeNavigate>;
+  if (m.tag !== BRIDGE_TAG || m.kind !== 'navigate') return null;
+  if (typeof m.href !== 'string' || typeof m.url !== 'string') return null;
+  if (m.href.length > MAX_MESSAGE_TEXT || m.url.length > MAX_MESSAGE_TEXT) return null;
+  const raw = m.href.trim();
+  return SCHEME.test(raw) ? raw : m.url;
+}
+
+/** Opens a web address in a new tab, apart from the app (no opener, no referrer); other addresses not at all. */
+export function openInNewTab(url: string, win: Window = window): void {
+  if (isWebAddress(url)) win.open(url, '_blank', 'noopener,noreferrer');
+}
+
+/**
+ * Asks the proxy at `proxyBase` whether it is there. Answers the origin it serves, or none where
+ * no proxy answers (static hosting, offline).
+ */
+export async function probeProxy(proxyBase: string, fetcher: typeof fetch = fetch): Promise<string | null> {
+  try {
+    const response = await fetcher(proxyBase, { headers: { [PROBE_HEADER]: '1' }, cache: 'no-store' });
+    const origin = response.ok ? response.headers.get(PROXY_HEADER) : null;
+    return origin && isWebAddress(origin) ? new URL(origin).origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The sandbox of the frame: scripts and forms (the bridge sees submissions), nothing else. */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms';
+
+/** The web view over the proxy: pages of `origin`, fetched through `proxyBase` (an absolute URL ending in "/"). */
+export class ProxyWebViewHost implements WebViewHost {
+  private listener: WebViewListener | null = null;
+  private container: HTMLElement | null = null;
+  private frame: HTMLIFrameElement | null = null;
+  private readonly pages: string[] = [];
+  private index = -1;
+  private readonly onMessage = (e: MessageEvent) => this.message(e);
+
+  constructor(
+    readonly origin: string,
+    readonly proxyBase: string,
+    private readonly win: Window = window,
+  ) {}
+
+  get url(): string | null {
+    return this.pages[this.index] ?? null;
+  }
+
+  get canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  get canGoForward(): boolean {
+    return this.index < this.pages.length - 1;
+  }
+
+  setListener(listener: WebViewListener | null): void {
+    this.listener = listener;
+  }
+
+  attach(container: HTMLElement): void {
+    this.detach();
+    this.container = container;
+    this.win.addEventListener('message', this.onMessage);
+    if (this.url !== null) this.show(this.url);
+  }
+
+  detach(): void {
+    this.win.removeEventListener('message', this.onMessage);
+    this.frame?.remove();
+    this.frame = null;
+    this.container = null;
+  }
+
+  canShow(url: string): boolean {
+    return isWebAddress(url) && new URL(url).origin === this.origin;
+  }
+
+  /** The proxy's address of a page of the origin. */
+  proxyUrl(url: string): string {
+    const u = new URL(url);
+    return this.proxyBase + u.pathname.slice(1) + u.search + u.hash;
+  }
+
+  load(url: string): void {
+    if (!this.canShow(url)) {
+      openInNewTab(url, this.win);
+      return;
+    }
+    this.pages.splice(this.index + 1, this.pages.length, url);
+    this.index = this.pages.length - 1;
+    this.show(url);
+  }
+
+  back(): void {
+    if (this.canGoBack) this.show(this.pages[--this.index]);
+  }
+
+  forward(): void {
+    if (this.canGoForward) this.show(this.pages[++this.index]);
+  }
+
+  /**
+   * Loads the page in a new frame in place of the old one: a new frame's first page adds no entry
+   * to the browser's history, as changing a frame's address would.
+   */
+  private show(url: string): void {
+    if (!this.container) return;
+    this.frame?.remove();
+    const frame = this.win.document.createElement('iframe');
+    frame.setAttribute('sandbox', FRAME_SANDBOX);
+    frame.setAttribute('referrerpolicy', 'no-referrer');
+    frame.title = 'Forum';
+    frame.className = 'web-view-frame';
+    frame.addEventListener('load', () => {
+      if (this.frame !== frame) return;
+      this.listener?.onProgress(100);
+      this.listener?.onPageFinished(url);
+    });
+    frame.src = this.proxyUrl(url);
+    this.frame = frame;
+    this.listener?.onPageStarted(url);
+    this.listener?.onProgress(0);
+    this.container.append(frame);
+  }
+
+  private message(e: MessageEvent): void {
+    // Only the page in our frame speaks to us; sandboxed, its origin is opaque ("null").
+    if (!this.frame || e.source !== this.frame.contentWindow || e.origin !== 'null') return;
+    const target = navigationTarget(e.data);
+    if (target === null) return;
+    if (this.listener?.onNavigationRequest(target) === 'refuse') return;
+    if (isWebAddress(target)) this.load(target);
+  }
+}
+
+/**
+ * A web view for tests: it shows nothing, records what it was asked to load, and lets the test
+ * play the page's part (a link tapped, a page finished).
+ */
+export class FakeWebViewHost implements WebViewHost {
+  listener: WebViewListener | null = null;
+  attached: HTMLElement | null = null;
+  /** Every page loaded, in order. */
+  loads: string[] = [];
+  /** Addresses it could not show, which went to a new tab. */
+  opened: string[] = [];
+  pages: string[] = [];
+  index = -1;
+
+  constructor(readonly origin = 'https://forum.test') {}
+
+  get url(): string | null {
+    return this.pages[this.index] ?? null;
+  }
+  get canGoBack(): boolean {
+    return this.index > 0;
+  }
+  get canGoForward(): boolean {
+    return this.index < this.pages.length - 1;
+  }
+  setListener(listener: WebViewListener | null): void {
+    this.listener = listener;
+  }
+  attach(container: HTMLElement): void {
+    this.attached = container;
+  }
+  detach(): void {
+    this.attached = null;
+  }
+  canShow(url: string): boolean {
+    return isWebAddress(url) && new URL(url).origin === this.origin;
+  }
+  load(url: string): void {
+    if (!this.canShow(url)) {
+      this.opened.push(url);
+      return;
+    }
+    this.pages.splice(this.index + 1, this.pages.length, url);
+    this.index = this.pages.length - 1;
+    this.start(url);
+  }
+  back(): void {
+    if (this.canGoBack) this.start(this.pages[--this.index]);
+  }
+  forward(): void {
+    if (this.canGoForward) this.start(this.pages[++this.index]);
+  }
+  private start(url: string): void {
+    this.loads.push(url);
+    this.listener?.onPageStarted(url);
+    this.listener?.onProgress(0);
+  }
+
+  /** The page finished loading. */
+  finish(): void {
+    if (this.url === null) return;
+    this.listener?.onProgress(100);
+    this.listener?.onPageFinished(this.url);
+  }
+
+  /** A link tapped in the page: asks the listener, and follows a web address it allows. */
+  tap(url: string): NavigationDecision {
+    const decision = this.listener?.onNavigationRequest(url) ?? 'allow';
+    if (decision === 'allow' && isWebAddress(url)) this.load(url);
+    return decision;
+  }
+}

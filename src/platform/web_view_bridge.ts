@@ -1,0 +1,86 @@
+/**
+ * The bridge script the forum proxy puts at the top of every page it forwards. In the page it
+ * cancels each link tap and form submission and reports it to the app's web view by
+ * `postMessage` (to the app's origin only); the web view decides and loads the page itself.
+ * Links within the page ("#…") and script links ("javascript:") are left to the page.
+ *
+ * A link is reported as written (`href`, so "irealb://…" arrives unaltered) and as the forum
+ * address it leads to (`url`): the proxy rewrites the page's own addresses onto its path, and
+ * the bridge maps them back.
+ */
+
+/** Marks the bridge's messages. */
+export const BRIDGE_TAG = 'velto-forum-bridge';
+
+/** A link tap or form submission in the page. */
+export interface BridgeNavigate {
+  tag: typeof BRIDGE_TAG;
+  kind: 'navigate';
+  /** The link as written in the page. */
+  href: string;
+  /** The forum address it leads to (or the address as written when it leads elsewhere). */
+  url: string;
+}
+
+export interface BridgeConfig {
+  /** The forum address of the page. */
+  url: string;
+  /** The forum's origin. */
+  origin: string;
+  /** The proxy's path on the app's server, beginning and ending with "/". */
+  prefix: string;
+}
+
+// Runs in the forwarded page: plain browser script, written out as text so that no build step
+// can change it. `cfg` is the page's BridgeConfig.
+const BRIDGE_SOURCE = `function (cfg) {
+  'use strict';
+  if (window.parent === window) return; // opened on its own: nobody to report to
+  var proxied = location.origin + cfg.prefix;
+  var scheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+  function forumAddress(href) {
+    var u;
+    try {
+      u = new URL(href, document.baseURI);
+    } catch (e) {
+      return href;
+    }
+    return u.href.indexOf(proxied) === 0 ? cfg.origin + '/' + u.href.slice(proxied.length) : u.href;
+  }
+  function report(href, url) {
+    window.parent.postMessage({ tag: '${BRIDGE_TAG}', kind: 'navigate', href: href, url: url }, location.origin);
+  }
+  document.addEventListener('click', function (e) {
+    var link = e.target && e.target.closest ? e.target.closest('a[href], area[href]') : null;
+    if (!link) return;
+    var href = link.getAttribute('href') || '';
+    var written = href.trim();
+    if (written === '' || written.charAt(0) === '#' || /^javascript:/i.test(written)) return;
+    e.preventDefault();
+    report(href, scheme.test(written) ? written : forumAddress(written));
+  }, true);
+  document.addEventListener('submit', function (e) {
+    e.preventDefault();
+    var form = e.target;
+    if (!(form instanceof HTMLFormElement)) return;
+    if ((form.getAttribute('method') || 'get').toLowerCase() !== 'get') return; // the forum is read, not written
+    var action = new URL(forumAddress(form.getAttribute('action') || location.href));
+    var fields = new URLSearchParams();
+    new FormData(form).forEach(function (value, name) {
+      if (typeof value === 'string') fields.append(name, value);
+    });
+    if (e.submitter && e.submitter.name) fields.append(e.submitter.name, e.submitter.value);
+    action.search = fields.toString();
+    report(action.href, action.href);
+  }, true);
+}`;
+
+/** Text that may stand inside a script element without closing it or leaving plain ASCII. */
+function scriptSafe(json: string): string {
+  return json.replace(/[<>&\u007f-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
+}
+
+/** The bridge's source for one page: a script element's content, plain ASCII. */
+export function bridgeScript(config: BridgeConfig): string {
+  return `(${BRIDGE_SOURCE})(${scriptSafe(JSON.stringify(config))});`;
+}
