@@ -101,38 +101,73 @@ export async function probeProxy(proxyBase: string, fetcher: typeof fetch = fetc
   }
 }
 
-/** The sandbox of the frame: scripts and forms (the bridge sees submissions), nothing else. */
-export const FRAME_SANDBOX = 'allow-scripts allow-forms';
-
-/** The web view over the proxy: pages of `origin`, fetched through `proxyBase` (an absolute URL ending in "/"). */
-export class ProxyWebViewHost implements WebViewHost {
-  private listener: WebViewListener | null = null;
-  private container: HTMLElement | null = null;
-  private frame: HTMLIFrameElement | null = null;
+/**
+ * What the web views here share: pages of one origin, and back and forward lists of their own.
+ * A page of another address goes to `elsewhere` (a new tab).
+ */
+abstract class OwnHistoryView {
+  listener: WebViewListener | null = null;
   private readonly pages: string[] = [];
   private index = -1;
-  private readonly onMessage = (e: MessageEvent) => this.message(e);
 
-  constructor(
-    readonly origin: string,
-    readonly proxyBase: string,
-    private readonly win: Window = window,
-  ) {}
+  constructor(readonly origin: string) {}
 
   get url(): string | null {
     return this.pages[this.index] ?? null;
   }
-
   get canGoBack(): boolean {
     return this.index > 0;
   }
-
   get canGoForward(): boolean {
     return this.index < this.pages.length - 1;
   }
-
   setListener(listener: WebViewListener | null): void {
     this.listener = listener;
+  }
+  canShow(url: string): boolean {
+    return isWebAddress(url) && new URL(url).origin === this.origin;
+  }
+  /** Loads a new page (the forward list goes). */
+  load(url: string): void {
+    if (!this.canShow(url)) {
+      this.elsewhere(url);
+      return;
+    }
+    this.pages.splice(this.index + 1, this.pages.length, url);
+    this.index = this.pages.length - 1;
+    this.show(url);
+  }
+  back(): void {
+    if (this.canGoBack) this.show(this.pages[--this.index]);
+  }
+  forward(): void {
+    if (this.canGoForward) this.show(this.pages[++this.index]);
+  }
+  /** Asks the listener about a link of the page and follows a web address it allows. */
+  protected follow(url: string): NavigationDecision {
+    const decision = this.listener?.onNavigationRequest(url) ?? 'allow';
+    if (decision === 'allow' && isWebAddress(url)) this.load(url);
+    return decision;
+  }
+  protected abstract show(url: string): void;
+  protected abstract elsewhere(url: string): void;
+}
+
+/** The sandbox of the frame: scripts and forms (the bridge sees submissions), nothing else. */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms';
+
+/** The web view over the proxy: pages of `origin`, fetched through `proxyBase` (an absolute URL ending in "/"). */
+export class ProxyWebViewHost extends OwnHistoryView implements WebViewHost {
+  private container: HTMLElement | null = null;
+  private frame: HTMLIFrameElement | null = null;
+  private readonly onMessage = (e: MessageEvent) => this.message(e);
+
+  constructor(
+    origin: string,
+    readonly proxyBase: string,
+    private readonly win: Window = window,
+  ) {
+    super(origin);
   }
 
   attach(container: HTMLElement): void {
@@ -149,39 +184,21 @@ export class ProxyWebViewHost implements WebViewHost {
     this.container = null;
   }
 
-  canShow(url: string): boolean {
-    return isWebAddress(url) && new URL(url).origin === this.origin;
-  }
-
   /** The proxy's address of a page of the origin. */
   proxyUrl(url: string): string {
     const u = new URL(url);
     return this.proxyBase + u.pathname.slice(1) + u.search + u.hash;
   }
 
-  load(url: string): void {
-    if (!this.canShow(url)) {
-      openInNewTab(url, this.win);
-      return;
-    }
-    this.pages.splice(this.index + 1, this.pages.length, url);
-    this.index = this.pages.length - 1;
-    this.show(url);
-  }
-
-  back(): void {
-    if (this.canGoBack) this.show(this.pages[--this.index]);
-  }
-
-  forward(): void {
-    if (this.canGoForward) this.show(this.pages[++this.index]);
+  protected elsewhere(url: string): void {
+    openInNewTab(url, this.win);
   }
 
   /**
    * Loads the page in a new frame in place of the old one: a new frame's first page adds no entry
    * to the browser's history, as changing a frame's address would.
    */
-  private show(url: string): void {
+  protected show(url: string): void {
     if (!this.container) return;
     this.frame?.remove();
     const frame = this.win.document.createElement('iframe');
@@ -205,9 +222,7 @@ export class ProxyWebViewHost implements WebViewHost {
     // Only the page in our frame speaks to us; sandboxed, its origin is opaque ("null").
     if (!this.frame || e.source !== this.frame.contentWindow || e.origin !== 'null') return;
     const target = navigationTarget(e.data);
-    if (target === null) return;
-    if (this.listener?.onNavigationRequest(target) === 'refuse') return;
-    if (isWebAddress(target)) this.load(target);
+    if (target !== null) this.follow(target);
   }
 }
 
@@ -215,29 +230,15 @@ export class ProxyWebViewHost implements WebViewHost {
  * A web view for tests: it shows nothing, records what it was asked to load, and lets the test
  * play the page's part (a link tapped, a page finished).
  */
-export class FakeWebViewHost implements WebViewHost {
-  listener: WebViewListener | null = null;
+export class FakeWebViewHost extends OwnHistoryView implements WebViewHost {
   attached: HTMLElement | null = null;
   /** Every page loaded, in order. */
   loads: string[] = [];
   /** Addresses it could not show, which went to a new tab. */
   opened: string[] = [];
-  pages: string[] = [];
-  index = -1;
 
-  constructor(readonly origin = 'https://forum.test') {}
-
-  get url(): string | null {
-    return this.pages[this.index] ?? null;
-  }
-  get canGoBack(): boolean {
-    return this.index > 0;
-  }
-  get canGoForward(): boolean {
-    return this.index < this.pages.length - 1;
-  }
-  setListener(listener: WebViewListener | null): void {
-    this.listener = listener;
+  constructor(origin = 'https://forum.test') {
+    super(origin);
   }
   attach(container: HTMLElement): void {
     this.attached = container;
@@ -245,25 +246,10 @@ export class FakeWebViewHost implements WebViewHost {
   detach(): void {
     this.attached = null;
   }
-  canShow(url: string): boolean {
-    return isWebAddress(url) && new URL(url).origin === this.origin;
+  protected elsewhere(url: string): void {
+    this.opened.push(url);
   }
-  load(url: string): void {
-    if (!this.canShow(url)) {
-      this.opened.push(url);
-      return;
-    }
-    this.pages.splice(this.index + 1, this.pages.length, url);
-    this.index = this.pages.length - 1;
-    this.start(url);
-  }
-  back(): void {
-    if (this.canGoBack) this.start(this.pages[--this.index]);
-  }
-  forward(): void {
-    if (this.canGoForward) this.start(this.pages[++this.index]);
-  }
-  private start(url: string): void {
+  protected show(url: string): void {
     this.loads.push(url);
     this.listener?.onPageStarted(url);
     this.listener?.onProgress(0);
@@ -278,8 +264,6 @@ export class FakeWebViewHost implements WebViewHost {
 
   /** A link tapped in the page: asks the listener, and follows a web address it allows. */
   tap(url: string): NavigationDecision {
-    const decision = this.listener?.onNavigationRequest(url) ?? 'allow';
-    if (decision === 'allow' && isWebAddress(url)) this.load(url);
-    return decision;
+    return this.follow(url);
   }
 }
