@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FlameImpro } from '../improviser/flame_impro';
+import { Assets } from '../platform/assets';
 import { setEngine } from '../platform/method_channel';
 import { ModalHost, ModalHostView } from '../ui/modal_host';
 import { Preferences } from '../platform/preferences';
@@ -15,9 +16,12 @@ beforeEach(() => {
   fake = RecordingFakeEngine.install();
   Preferences.resetForTests();
   ImproDispatcher.reset();
+  // The track list loads its first track: here there is none to load.
+  Assets.setSource(() => Promise.reject(new Error('no assets here')));
 });
 afterEach(() => {
   cleanup();
+  Assets.setSource(null);
   ModalHost.resetForTests();
   setEngine(null);
 });

@@ -3,7 +3,7 @@ import { State, stateful } from '../ui/state_bridge';
 import { argbToCss } from '../lib/color';
 import { DesignVars } from '../ui/design_vars';
 import { Screen, type HostSetState, type HostedSurface, type Navigate } from '../ui/host';
-import { ScreenGame } from './screen_game_placeholder';
+import { FlameGame, ScreenGame, ScreenScore } from '../game';
 import { ScreenWelcome } from './screen_welcome';
 import './velto_overlay.css';
 
@@ -43,10 +43,26 @@ export class VeltoOverlayState extends State<VeltoOverlayProps> {
     switch (this.screen) {
       case Screen.WELCOME:
         return <ScreenWelcome navigate={this.navigate} hostSetState={hostSetState} />;
-      case Screen.GAME:
-        // A hosted game would be offered to the track list for reuse; there are no games yet.
-        return <ScreenGame navigate={this.navigate} hostSetState={hostSetState} oldFlame={null} />;
-      case Screen.SCORE:
+      case Screen.GAME: {
+        // A hosted game is offered to the track list for reuse.
+        const hosted = this.widget.game;
+        return (
+          <ScreenGame
+            navigate={this.navigate}
+            hostSetState={hostSetState}
+            oldFlame={hosted instanceof FlameGame ? hosted : null}
+          />
+        );
+      }
+      case Screen.SCORE: {
+        // Opened only by the end of a play, over the game that was played.
+        const played = this.widget.game;
+        if (!(played instanceof FlameGame)) return null;
+        const arg = this.widget.arg;
+        return (
+          <ScreenScore navigate={this.navigate} game={played} nextEnabled={typeof arg === 'boolean' ? arg : null} />
+        );
+      }
       case Screen.IMPROVISE:
         return null;
     }

@@ -11,9 +11,9 @@ import {
   TempoEvent,
 } from '../midi';
 import { flushCalls, RecordingFakeEngine } from '../platform/recording_fake_engine';
-import { SnackBar } from '../ui';
+import { Screen, SnackBar } from '../ui';
 import { FlameGame, NO_MELODY_MESSAGE, NO_TICKS_MESSAGE, NO_TRACK_MESSAGE } from './flame_game';
-import { gameServices, setGamesSignIn } from './game_services';
+import { gameServices, setGamesServices } from './game_services';
 import { builtInChannelCode, channelCode } from './game_track';
 import type { TextImage, TextStyle } from './text_image';
 import { midiFile } from './test_tracks';
@@ -152,15 +152,17 @@ describe('a new game', () => {
     ['success', true],
     ['failure', false],
   ])('signs in to the games services; the answer "%s" sets the flag %s', async (answer, flag) => {
-    setGamesSignIn(() => Promise.resolve(answer));
+    const signingIn = (signIn: () => Promise<string>) =>
+      setGamesServices({ signIn, submitScore: async () => undefined, showLeaderboard: async () => undefined });
+    signingIn(() => Promise.resolve(answer));
     newGame(null);
     await flushCalls();
     expect(gameServices.signedIn).toBe(flag);
-    setGamesSignIn(() => Promise.reject(new Error('offline')));
+    signingIn(() => Promise.reject(new Error('offline')));
     newGame(null);
     await flushCalls();
     expect(gameServices.signedIn).toBe(false);
-    setGamesSignIn(() => Promise.resolve('unavailable'));
+    setGamesServices(null);
   });
 });
 
@@ -481,5 +483,60 @@ describe('the drawing', () => {
     } finally {
       FlameGame.textImages = fakeImages;
     }
+  });
+});
+
+describe('MENU and the end of a play', () => {
+  /** A started game whose page was built, with the screens it opened. */
+  async function hosted() {
+    const d = newGame();
+    const opened: Array<[Screen, unknown]> = [];
+    d.game.build(null, async (screen, options) => void opened.push([screen, options?.arg]));
+    await d.game.start();
+    d.game.update(0);
+    return { ...d, opened };
+  }
+
+  it('MENU in the countdown asks to stop, opens the track list and never starts the accompaniment', async () => {
+    const d = await hosted();
+    fake.hold('stopAcc');
+    d.game.menu();
+    expect(d.opened).toEqual([[Screen.GAME, undefined]]);
+    d.frames(1000 + 3500); // past the first note while the stop is pending
+    await flushCalls();
+    expect(calls().filter(([m]) => m === 'stopAcc' || m === 'startAcc')).toEqual([['stopAcc', null]]);
+    fake.release('stopAcc');
+    await flushCalls();
+    expect([d.game.startTime, d.game.playing]).toEqual([null, false]);
+  });
+
+  it('an end report when no play runs is ignored: before any play, and after MENU', async () => {
+    const idle = newGame();
+    expect(await idle.game.end()).toBeNull();
+    const d = await hosted();
+    d.frames(1000 + 3500);
+    fake.hold('stopAcc');
+    d.game.menu();
+    expect(await d.game.end()).toBeNull(); // the stop is still pending
+    fake.release('stopAcc');
+    await flushCalls();
+    expect(await d.game.end()).toBeNull();
+    expect(d.opened.map(([screen]) => screen)).toEqual([Screen.GAME]);
+    expect(calls().filter(([m]) => m === 'stopAcc')).toHaveLength(1);
+  });
+
+  it('a start stopped while its accompaniment loads does not begin', async () => {
+    const d = newGame();
+    d.game.build(null, async () => undefined);
+    fake.hold('loadAcc');
+    const starting = d.game.start();
+    await flushCalls();
+    d.game.menu();
+    await flushCalls();
+    fake.release('loadAcc');
+    await starting;
+    expect(d.game.startTime).toBeNull();
+    d.frames(1000 + 3500);
+    expect(calls().some(([m]) => m === 'startAcc')).toBe(false);
   });
 });

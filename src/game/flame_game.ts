@@ -13,11 +13,12 @@
  * moment they land. While the engine gives no position (before the start is heard, after the
  * end, or an engine without one) the clock runs on with the frames.
  */
+import { createElement, type ReactNode } from 'react';
 import { Flame, Mode } from '../instrument';
 import { CHROMATIC_SCALE } from '../instrument/mode';
 import type { LocatedEvent, MidiFile } from '../midi';
 import { VeltoMidiFilePlayer } from '../midi';
-import { type HostSetState, type Point, SnackBar } from '../ui';
+import { type HostSetState, type Point, Screen, type ShowOverlay, SnackBar, VeltoButton } from '../ui';
 import {
   COUNTDOWN_STYLE,
   countdownFrame,
@@ -99,6 +100,10 @@ export class FlameGame extends Flame {
   private play = 0;
   /** Counts stops, so that a sprite image made after a stop is dropped. */
   private stops = 0;
+  /** A stop was asked for since the play began (it ends once the engine has stopped). */
+  private stopAsked = false;
+  /** Counts the stops asked for, so that a start stopped while loading does not begin. */
+  private stopRequests = 0;
 
   constructor(hostSetState: HostSetState) {
     super(hostSetState);
@@ -153,7 +158,9 @@ export class FlameGame extends Flame {
     const line = readPlayLine(player.locatedEvents, track, channel);
     if (line.targets.length === 0) throw new GameStartError(NO_MELODY_MESSAGE);
 
+    const requests = this.stopRequests;
     await this.engineChannel.invokeMethod('loadAcc', bytes);
+    if (requests !== this.stopRequests) return; // stopped while the accompaniment loaded
 
     // From here on in one piece: no frame sees a half-reset play.
     this.firstNoteTick = line.firstNoteTick;
@@ -172,12 +179,20 @@ export class FlameGame extends Flame {
     this.total = playTotal(line.targets);
     this.lastNote = noteOf(line.targets[0]);
     this.play++;
+    this.stopAsked = false;
     this.heard = null;
     this.frameAt = null;
   }
 
+  /** A play runs: it has begun and no stop has been asked for. */
+  get running(): boolean {
+    return this.startTime !== null && !this.stopAsked;
+  }
+
   /** Stops the accompaniment and the play; the points still in flight are dropped. */
   override async stop(): Promise<void> {
+    this.stopAsked = true;
+    this.stopRequests++;
     await super.stop();
     this.startTime = null;
     this.heard = null;
@@ -187,10 +202,34 @@ export class FlameGame extends Flame {
     this.spriteImages.length = Math.min(this.spriteImages.length, 1);
   }
 
-  /** The engine reported the end of the accompaniment: the play stops and its result is kept. */
+  /**
+   * The engine reported the end of the accompaniment: the play stops and its result is kept.
+   * A report that comes when no play runs (none began, or it was stopped) is ignored.
+   */
   override end(): Promise<boolean | null> {
+    if (!this.running) return Promise.resolve(null);
     void this.stop();
     return finishPlay(this);
+  }
+
+  /** The game's page: the instrument, with MENU in the top right corner. */
+  override build(context: unknown, showOverlay: ShowOverlay): ReactNode {
+    return createElement(
+      'div',
+      { className: 'flame-game', style: { position: 'absolute', inset: 0 } },
+      super.build(context, showOverlay),
+      createElement(
+        'div',
+        { className: 'flame-game-menu', style: { position: 'absolute', top: 0, right: 0 } },
+        createElement(VeltoButton, { label: 'MENU', onTap: () => this.menu() }),
+      ),
+    );
+  }
+
+  /** MENU: the play stops and the track list opens. */
+  menu(): void {
+    void this.stop();
+    void this.showOverlay?.(Screen.GAME);
   }
 
   override checkError(sector: number): boolean {
@@ -246,7 +285,8 @@ export class FlameGame extends Flame {
     const firstNoteTime = this.firstNoteTime ?? 0;
     const lastNoteTime = this.lastNoteTime ?? 0;
 
-    if (this.elapsedMs >= firstNoteTime && !this.playing) {
+    // Once a stop is asked for, the accompaniment is not started any more.
+    if (this.elapsedMs >= firstNoteTime && !this.playing && !this.stopAsked) {
       this.send('startAcc', (this.firstNoteTick ?? 0) - 1);
       this.playing = true;
       this.elapsedMs = firstNoteTime;

@@ -1,36 +1,41 @@
 /**
- * The games services as the game sees them: a sign-in, made by every new game, whose answer
- * decides whether the result screen offers the leaderboard.
+ * The games services as the game uses them: a sign-in made by every new game, whose answer
+ * decides whether the result screen offers the leaderboard; the score of every play of a
+ * built-in track posted to its leaderboard; and the leaderboard shown on request.
  *
- * No games-services layer is plugged in yet: until `setGamesSignIn` gives one, a sign-in answers
- * "unavailable" and the flag stays false.
+ * The services are the device's own leaderboards (kept in app storage, shown in the leaderboard
+ * dialog) unless another layer is plugged in with `setGamesServices`.
  */
+import { type GamesServices, LocalGamesServices, SIGNED_IN } from '../platform/games_services';
+import { showLeaderboardDialog } from './leaderboard_dialog';
 
-/** Signs in; resolves with "success" once signed in, any other text otherwise. */
-export type GamesSignIn = () => Promise<string>;
+let layer: GamesServices | null = null;
 
-let signIn: GamesSignIn = () => Promise.resolve('unavailable');
+/** The games services in use. */
+export function gamesServices(): GamesServices {
+  return (layer ??= LocalGamesServices.inBrowser(showLeaderboardDialog));
+}
+
+/** Plugs another games-services layer in (null: the device's own again). */
+export function setGamesServices(next: GamesServices | null): void {
+  layer = next;
+}
 
 /** Process-wide: the latest game's sign-in answered "success". */
 export const gameServices = { signedIn: false };
-
-/** Plugs the games-services sign-in in. */
-export function setGamesSignIn(layer: GamesSignIn): void {
-  signIn = layer;
-}
 
 /** Signs in without waiting; the flag follows the answer (false on any failure). */
 export function signInToGamesServices(): void {
   let answer: Promise<string>;
   try {
-    answer = signIn();
+    answer = gamesServices().signIn();
   } catch {
     gameServices.signedIn = false;
     return;
   }
   answer.then(
     (text) => {
-      gameServices.signedIn = text === 'success';
+      gameServices.signedIn = text === SIGNED_IN;
     },
     () => {
       gameServices.signedIn = false;

@@ -10,6 +10,13 @@ export {
   readPlayLine,
 } from './game_track';
 export type { PlayLine } from './game_track';
-export { gameServices, setGamesSignIn } from './game_services';
-export type { GamesSignIn } from './game_services';
+export { gameServices, gamesServices, setGamesServices } from './game_services';
 export { finishPlay } from './game_end';
+export { gradeOf, isNewBest, unlocksNext } from './game_results';
+export type { Grade, PlayResult } from './game_results';
+export { getTracks, tracks, trackTitle } from './tracks';
+export type { TrackRow } from './tracks';
+export { ScreenGame, ScreenGameState } from './screen_game';
+export type { ScreenGameProps } from './screen_game';
+export { ScreenScore, ScreenScoreState } from './screen_score';
+export type { ScreenScoreProps } from './screen_score';

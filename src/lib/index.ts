@@ -1,4 +1,4 @@
 // Small pure helpers every layer may use; callers import from here.
-export { concat, falsey, truthy } from './truth';
+export { concat, falsey, notNull, truthy } from './truth';
 export { checkInteger, int, intDiv, mod, roundHalfAwayFromZero } from './numbers';
 export { alphaOf, argbToCss, blueOf, greenOf, redOf } from './color';

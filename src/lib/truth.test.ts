@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { concat, falsey, truthy } from './truth';
+import { concat, falsey, notNull, truthy } from './truth';
 
 describe('truth tests', () => {
   it.each([
@@ -34,5 +34,9 @@ describe('truth tests', () => {
     const empty: unknown[] = [];
     expect(concat(empty)).not.toBe(empty);
     expect(concat(empty)).toEqual([]);
+  });
+
+  it('notNull drops only none, keeping the other falsey values', () => {
+    expect([0, null, '', undefined, false, NaN].filter(notNull)).toEqual([0, '', false, NaN]);
   });
 });

@@ -24,3 +24,8 @@ export function concat<T = unknown>(items: readonly unknown[]): T[] {
   }
   return out as T[];
 }
+
+/** A list filter: true for every value that is not none (null or undefined). */
+export function notNull<T>(value: T | null | undefined): value is T {
+  return value !== null && value !== undefined;
+}

@@ -41,4 +41,14 @@ describe('storePickedFile', () => {
     expect(await vfs.exists('/tmp/file_picker/big.wav')).toBe(false);
     expect(await storePickedFile(picked('edge.wav', [], MAX_PICKED_BYTES), vfs)).toBe('/tmp/file_picker/edge.wav');
   });
+
+  it('refuses a file over a smaller limit the pick asks for, and names that limit', async () => {
+    const vfs = fresh();
+    const limit = 4 * 1024 * 1024;
+    const refused = storePickedFile(picked('big.mid', [], limit + 1), vfs, limit);
+    await expect(refused).rejects.toThrow(FileTooLargeError);
+    await expect(refused).rejects.toMatchObject({ limit, message: expect.stringContaining('4 MB') });
+    expect(await vfs.exists('/tmp/file_picker/big.mid')).toBe(false);
+    expect(await storePickedFile(picked('edge.mid', [1], 1), vfs, 1)).toBe('/tmp/file_picker/edge.mid');
+  });
 });

@@ -4,7 +4,8 @@
  * The browser hands over the file's contents, not a path; the picker copies the chosen file into
  * app storage (the temporary directory's "file_picker" folder) under its own name, made safe for a
  * path, and answers with the absolute path of the copy. A later copy of a file of the same name
- * replaces it. Files over `MAX_PICKED_BYTES` are refused unwritten.
+ * replaces it. Files over `MAX_PICKED_BYTES` (or the smaller limit a pick asks for) are refused
+ * unwritten.
  *
  * Browsers open their file chooser only during a user's tap: call `pickOne` straight from the tap's
  * handler.
@@ -17,15 +18,24 @@ export const MAX_PICKED_BYTES = 200 * 1024 * 1024;
 export const PICKED_FOLDER = 'file_picker';
 
 export class FileTooLargeError extends Error {
-  constructor(readonly size: number) {
-    super('The file is too large: files up to 200 MB can be attached');
+  constructor(
+    readonly size: number,
+    /** The most a file may have, in bytes. */
+    readonly limit = MAX_PICKED_BYTES,
+  ) {
+    super(`The file is too large: files up to ${Math.floor(limit / (1024 * 1024))} MB can be attached`);
     this.name = 'FileTooLargeError';
   }
 }
 
+export interface PickOptions {
+  /** Files over this many bytes are refused (never above `MAX_PICKED_BYTES`). */
+  maxBytes?: number;
+}
+
 export interface FilePicker {
   /** The app-storage path of the copy of the chosen file; null when the chooser was closed without one. */
-  pickOne(): Promise<string | null>;
+  pickOne(options?: PickOptions): Promise<string | null>;
 }
 
 /** A file name that is safe as the last part of a path: no "/", "\" or NUL, and never "." or "..". */
@@ -42,8 +52,9 @@ export interface PickedFile {
 }
 
 /** Copies a picked file into app storage; the path of the copy. */
-export async function storePickedFile(file: PickedFile, vfs: Vfs): Promise<string> {
-  if (file.size > MAX_PICKED_BYTES) throw new FileTooLargeError(file.size);
+export async function storePickedFile(file: PickedFile, vfs: Vfs, maxBytes = MAX_PICKED_BYTES): Promise<string> {
+  const limit = Math.min(maxBytes, MAX_PICKED_BYTES);
+  if (file.size > limit) throw new FileTooLargeError(file.size, limit);
   const folder = `${await vfs.getTemporaryDirectory()}/${PICKED_FOLDER}`;
   await vfs.createDirectory(folder, { recursive: true });
   const path = `${folder}/${safeFileName(file.name)}`;
@@ -54,7 +65,7 @@ export async function storePickedFile(file: PickedFile, vfs: Vfs): Promise<strin
 export class BrowserFilePicker implements FilePicker {
   constructor(private readonly vfs: Vfs = Vfs.instance()) {}
 
-  pickOne(): Promise<string | null> {
+  pickOne(options: PickOptions = {}): Promise<string | null> {
     const input = document.createElement('input');
     input.type = 'file';
     input.hidden = true;
@@ -69,7 +80,7 @@ export class BrowserFilePicker implements FilePicker {
         const file = input.files?.[0];
         done();
         if (!file) resolve(null);
-        else storePickedFile(file, this.vfs).then(resolve, reject);
+        else storePickedFile(file, this.vfs, options.maxBytes).then(resolve, reject);
       };
       const onCancel = () => {
         done();
@@ -85,10 +96,13 @@ export class BrowserFilePicker implements FilePicker {
 /** A picker for tests: answers each pick with the next of `answers` (an Error is thrown), then null. */
 export class FakeFilePicker implements FilePicker {
   picks = 0;
+  /** The options of every pick, in order. */
+  readonly options: PickOptions[] = [];
   constructor(public answers: (string | null | Error)[] = []) {}
 
-  pickOne(): Promise<string | null> {
+  pickOne(options: PickOptions = {}): Promise<string | null> {
     this.picks++;
+    this.options.push(options);
     const answer = this.answers.shift() ?? null;
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   }
