@@ -7,7 +7,6 @@
 import { createRoot } from 'react-dom/client';
 import { FlameGame } from '../../src/game/flame_game';
 import { builtInChannelCode } from '../../src/game/game_track';
-import { noteOf } from '../../src/game/game_scoring';
 import { Flame } from '../../src/instrument/flame';
 import { patches } from '../../src/instrument/patches';
 import {
@@ -26,6 +25,7 @@ import { MethodChannel } from '../../src/platform/method_channel';
 import { SnackBarView } from '../../src/ui/snack_bar';
 import { midiFile } from '../../src/game/test_tracks';
 import { plugInListenedEngine } from './listened_engine';
+import { robotPlayer, type RobotTouch } from './robot_player';
 
 const params = new URLSearchParams(location.search);
 
@@ -150,37 +150,13 @@ async function setUp() {
   } as typeof CanvasRenderingContext2D.prototype.drawImage;
 
   // A player who touches each target's key near its time, early and late by turns.
-  const touches: Array<{ index: number; clock: number; sector: number }> = [];
-  if (params.get('robot')) {
-    let pending = -1;
-    setInterval(() => {
-      if (game.startTime === null || game.gameSize === null) return;
-      const i = game.noteIndex + 1;
-      if (i >= game.gameNotes.length || i === pending) return;
-      const prev = game.noteIndex >= 0 ? noteOf(game.gameNotes[game.noteIndex]) : game.lastNote;
-      const sector = noteOf(game.gameNotes[i]) - prev;
-      const offset = ((i * 53) % 240) - 120;
-      const clock = game.clockNow();
-      if (Math.abs(sector) > game.sideSectors || clock < game.gameNotes[i].absoluteMs + offset) return;
-      pending = i;
-      const r = game.sectorPaths.length - game.sideSectors - 1;
-      const centre = game.labelCenters[r + sector];
-      if (!centre) return;
-      const canvas = document.querySelector('canvas')!;
-      const box = canvas.getBoundingClientRect();
-      const init = {
-        pointerId: 5,
-        clientX: box.left + centre.x,
-        clientY: box.top + centre.y,
-        bubbles: true,
-        button: 0,
-        pointerType: 'touch',
-      };
-      touches.push({ index: i, clock, sector });
-      canvas.dispatchEvent(new PointerEvent('pointerdown', init));
-      setTimeout(() => canvas.dispatchEvent(new PointerEvent('pointerup', init)), 90);
-    }, 3);
-  }
+  const touches: RobotTouch[] = [];
+  if (params.get('robot'))
+    robotPlayer(
+      () => game,
+      (i) => ((i * 53) % 240) - 120,
+      (t) => touches.push(t),
+    );
 
   const startPlay = () => game.start();
   const globals = {

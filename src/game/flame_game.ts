@@ -52,6 +52,9 @@ export class GameStartError extends Error {
   }
 }
 
+/** MENU's distance from the top right corner, so its raised edge is not cut off by the screen's. */
+const MENU_INSET = 6;
+
 export const NO_TRACK_MESSAGE = 'Choose a track to play first.';
 export const NO_TICKS_MESSAGE = 'This MIDI file cannot be played: its timing is not in ticks per quarter note.';
 export const NO_MELODY_MESSAGE = 'This track has no melody notes to play in the chosen part.';
@@ -220,7 +223,7 @@ export class FlameGame extends Flame {
       super.build(context, showOverlay),
       createElement(
         'div',
-        { className: 'flame-game-menu', style: { position: 'absolute', top: 0, right: 0 } },
+        { className: 'flame-game-menu', style: { position: 'absolute', top: MENU_INSET, right: MENU_INSET } },
         createElement(VeltoButton, { label: 'MENU', onTap: () => this.menu() }),
       ),
     );
