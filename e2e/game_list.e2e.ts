@@ -6,13 +6,13 @@ import { writeMidiFile } from '../src/game/game_track';
 import { midiFile } from '../src/game/test_tracks';
 import { builtInPatch, loadPrograms } from '../src/game/track_loading';
 import { inPage } from './page_globals';
-import type { AppPlayPage } from './pages/app_play';
+import type { AppPage } from './pages/app';
 
 // The track list, a play to its end, the result screen and the leaderboard, on the app with the
-// recording fake engine (e2e/pages/app_play.tsx): the engine answers at once and never reports
+// recording fake engine (e2e/pages/app.tsx): the engine answers at once and never reports
 // the end by itself, so a test sends "endSync" when the play is over.
 
-const app = (page: Page) => inPage<AppPlayPage>(page);
+const app = (page: Page) => inPage<AppPage>(page);
 const overlay = (page: Page) => page.locator('.velto-overlay');
 const rows = (page: Page) => page.locator('.screen-game-row');
 const row = (page: Page, title: string) => page.locator('.screen-game-row', { hasText: title });
@@ -39,7 +39,7 @@ async function shot(page: Page, info: TestInfo, name: string) {
 
 /** Welcome, then PLAY GAME: the track list, its rows read. */
 async function openList(page: Page) {
-  await page.goto('./e2e/pages/app_play.html');
+  await page.goto('./e2e/pages/app.html');
   await button(page, 'PLAY GAME').click();
   await expect(overlay(page)).toHaveAttribute('data-screen', 'GAME');
   await expect(rows(page)).toHaveCount(23);
@@ -97,6 +97,8 @@ test('a play of the first track at 0.7 or more unlocks the second: result screen
   await expect(page.locator('.flame-game canvas')).toBeVisible();
   await expect(page.locator('.flame-game-menu')).toContainText('MENU');
   await app(page)((w) => (w.robot = true));
+  await page.waitForTimeout(4000); // into the play
+  await shot(page, info, 'game-phone');
 
   // The robot hits every target on time; once the last one has passed the engine reports the end.
   await expect
