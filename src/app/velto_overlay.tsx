@@ -4,6 +4,7 @@ import { argbToCss } from '../lib/color';
 import { DesignVars } from '../ui/design_vars';
 import { Screen, type HostSetState, type HostedSurface, type Navigate } from '../ui/host';
 import { FlameGame, ScreenGame, ScreenScore } from '../game';
+import { FlameImpro, ScreenImprovise } from '../improviser';
 import { ScreenWelcome } from './screen_welcome';
 import './velto_overlay.css';
 
@@ -63,8 +64,12 @@ export class VeltoOverlayState extends State<VeltoOverlayProps> {
           <ScreenScore navigate={this.navigate} game={played} nextEnabled={typeof arg === 'boolean' ? arg : null} />
         );
       }
-      case Screen.IMPROVISE:
-        return null;
+      case Screen.IMPROVISE: {
+        // Opened only by the improviser's settings button, over the improviser it configures.
+        const flame = this.widget.game;
+        if (!(flame instanceof FlameImpro)) return null;
+        return <ScreenImprovise navigate={this.navigate} flame={flame} hostSetState={hostSetState} />;
+      }
     }
   }
 
