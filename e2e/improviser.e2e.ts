@@ -270,7 +270,9 @@ test('Play on the default song: the accompaniment sounds, the chord shown follow
     const ctx = w.engine!.context;
     const playing = w.peakBetween!(ctx.currentTime - 1, ctx.currentTime);
     const at = ctx.currentTime;
-    await w.impro()!.stop();
+    // Stopped once "stopAcc" has been answered; the question about the take then stays open.
+    void w.impro()!.stop();
+    while (w.impro()!.playing) await w.wait!(5);
     await w.wait!(1000);
     const after = w.recorder!.between(at, ctx.currentTime);
     let last = -1;

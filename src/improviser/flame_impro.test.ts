@@ -14,6 +14,7 @@ import { readIRealLink } from '../songs/ireal_link';
 import { defaultSong, songToJson, type SongRecord } from '../songs/song_record';
 import { Chords } from '../theory/chords';
 import type { ImproCallTarget } from '../ui/host';
+import { ModalHost } from '../ui/modal_host';
 import { FlameImpro, type ChordChange } from './flame_impro';
 import { SubtitleCue } from './srt_reader';
 
@@ -558,9 +559,12 @@ describe.skipIf(!hasStyles)('Play on a chart song', () => {
     show(impro, impro.chordChanges, dm7);
     expect([impro.chordText, impro.root]).toEqual(['Dm7', 2]);
 
-    await impro.stop();
+    const stopped = impro.stop();
+    await vi.waitFor(() => expect(ModalHost.entries()).toHaveLength(1)); // what to do with the take
     expect(fake.log('stopAcc')).toHaveLength(1);
     expect([impro.playing, impro.chordChanges.length, impro.chordText, impro.root]).toEqual([false, 20, 'CΔ', 0]);
+    ModalHost.pop();
+    await stopped;
   });
 
   it('a second Play while the start is under way is ignored', async () => {

@@ -13,8 +13,13 @@
  * preferences store is ready (nothing is written before: a first run stores nothing), and a new
  * improviser loads them again.
  *
+ * Playback: Play builds and starts a chart song's accompaniment, or plays an audio song's recording
+ * and follows its .SRT chord file; from then on the player's notes are recorded as the solo. Stop
+ * offers to save or share the take: the engine writes the accompaniment and the solo together into
+ * one FLAC file.
+ *
  * The improviser reaches the shell only through what it is handed: the home page's refresh and the
- * registry of the "velto/impro" channel, at construction.
+ * registry of the "velto/impro" channel, at construction, and the overlay opener at each build.
  */
 import { createElement, type CSSProperties, type ReactNode } from 'react';
 import { Sheet, type RenderedMeasure } from '../chart/sheet';
@@ -23,18 +28,38 @@ import { Flame } from '../instrument/flame';
 import { Mode, ModeScales } from '../instrument/mode';
 import { argbToCss } from '../lib/color';
 import { mod } from '../lib/numbers';
+import { NoteOnEvent, ProgramChangeEvent, type MidiEvent } from '../midi/midi/event';
 import type { MidiFile } from '../midi/midi/file';
 import { Assets } from '../platform/assets';
-import type { MethodCall, MethodValue } from '../platform/method_channel';
+import { IMPRO_CHANNEL, type AppMethod } from '../platform/channels';
+import { MethodChannel, type MethodCall, type MethodValue } from '../platform/method_channel';
 import { Preferences } from '../platform/preferences';
+import { BrowserShareSheet, type ShareSheet } from '../platform/share_sheet';
 import { Vfs } from '../platform/vfs';
+import { openSongDialog } from '../songs/screen_song';
+import { openStylePicker, type StyleChoice } from '../songs/screen_style';
 import { SONG_PREF, defaultSong, songFromJson, songToJson, type SongRecord } from '../songs/song_record';
 import { Chords } from '../theory/chords';
 import { chroma } from '../theory/note';
 import { DesignVars } from '../ui/design_vars';
 import type { Point } from '../ui/game_loop';
-import type { HostSetState, ImproCallTarget, ImproRegistry, ShowOverlay } from '../ui/host';
+import { Screen, type HostSetState, type ImproCallTarget, type ImproRegistry, type ShowOverlay } from '../ui/host';
 import { buildAccompaniment, chordString, qualityString, styleAssetPath } from './accompaniment';
+import { HostedWatch, ImproBusyVeil, ImproShortcutRow, ImproTopRow, type ImproControlsHost } from './impro_controls';
+import {
+  AUDIO_NOT_PLAYABLE,
+  SAVE_FAILED,
+  SHARE_FAILED,
+  SHARE_SUBJECT,
+  SHARE_TEXT,
+  askRecording,
+  chooseVoice,
+  offerShare,
+  showCompleted,
+  showError,
+  type RecordAction,
+} from './impro_dialogs';
+import { Stopwatch, closingEvents, midiBytes, newSolo, recordingPath, soloDelta } from './solo_recording';
 import { SubtitleCue, readSrt } from './srt_reader';
 
 /**
@@ -43,13 +68,6 @@ import { SubtitleCue, readSrt } from './srt_reader';
  */
 export type ChordChange = Chord | SubtitleCue | string;
 
-/** What the Style dialog gives back. */
-export interface StyleChoice {
-  styleFile: string;
-  intro: number;
-  ending: number;
-}
-
 /** Roots that are cell signs: no chord to follow. */
 const NO_ROOT: ReadonlySet<string> = new Set(['n', 'W', 'w']);
 /** The chord name at the start of a subtitle's first line. */
@@ -57,8 +75,6 @@ const SUBTITLE_ROOT = /^([A-G][b|#]?)/;
 /** Positions in a chord type's seven-note scale that make its pentatonic scale. */
 const MINOR_PENTATONIC = [0, 2, 3, 4, 6];
 const MAJOR_PENTATONIC = [0, 1, 2, 4, 5];
-/** The height of a row of buttons with 32-pixel icons. */
-const TOP_ROW_HEIGHT = 58;
 /** The controls' layer: a column over the whole page; only the controls themselves take touches. */
 const CONTROLS_STYLE: CSSProperties = {
   position: 'absolute',
@@ -108,7 +124,7 @@ function rootAndType(entry: ChordChange | null): [root: string | null, type: str
   return [null, null];
 }
 
-export class FlameImpro extends Flame implements ImproCallTarget {
+export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsHost {
   /** Chord-type name of the current chord: a chart chord's quality, or a subtitle's type name. */
   chordType: string | null = null;
   /** Notes of the two shortcut buttons; never below 12. */
@@ -131,9 +147,24 @@ export class FlameImpro extends Flame implements ImproCallTarget {
   accFile: MidiFile | null = null;
   /** The build context of the last build, for opening dialogs. */
   buildContext: unknown = null;
-  /** "save" or "share" while the engine writes a recording asked for here. */
-  recordAction: 'save' | 'share' | null = null;
+  /** The solo recorded since the last start; nothing is added once it has been closed at a stop. */
+  soloFile: MidiFile | null = null;
+  /** Times the solo; none once the solo is closed. */
+  soloClock: Stopwatch | null = null;
+  /** Ticks written to the solo's track so far. */
+  soloTicks: number | null = null;
+  /** "save" or "share" while the engine writes a recording asked for here; a busy veil covers the page. */
+  recordAction: RecordAction | null = null;
+  /** The path of that recording. */
   savePath: string | null = null;
+  /** Where a recording is shared. */
+  shareSheet: ShareSheet = new BrowserShareSheet();
+  /**
+   * On Android a saved recording goes to the external storage. The web app keeps its files in its
+   * own storage, which has the documents folder on every device and no external storage, so this
+   * stays false: saves go to the documents folder.
+   */
+  isAndroid = false;
   /**
    * Settles when the latest .SRT read has been applied or dropped (at once for other songs). A
    * start that puts an entry in front of an SRT song's sequence waits for it first.
@@ -155,6 +186,13 @@ export class FlameImpro extends Flame implements ImproCallTarget {
   private sequenceCount = 0;
   /** A start is under way: a second Play meanwhile is ignored. */
   private starting = false;
+  /** A stop is under way (up to the end of its recording question): a second Stop meanwhile is ignored. */
+  private stopping = false;
+  /** Whether the page shows this improviser; once it no longer does, no timer of its own fires. */
+  private hosted = true;
+  /** The note the undo button sounded at its touch-down, to be stopped when it is let go. */
+  private undoNote: number | null = null;
+  private readonly improChannel = new MethodChannel(IMPRO_CHANNEL);
 
   constructor(hostSetState: HostSetState, impro: ImproRegistry) {
     super(hostSetState);
@@ -289,10 +327,14 @@ export class FlameImpro extends Flame implements ImproCallTarget {
     this.store((p) => p.setString(SONG_PREF, songToJson(this._song)));
   }
 
-  /** The song's instrument, from the Voice dialog: it plays from now on and is kept for the next start. */
+  /**
+   * The song's instrument, from the Voice dialog: it plays from now on, is kept for the next start,
+   * and a solo being recorded changes to it at this moment.
+   */
   changeVoice(patch: number): void {
     this._song.patch = patch;
     this.send('changePatch', patch);
+    this.addToSolo(new ProgramChangeEvent(0, patch));
     this.storeSong();
   }
 
@@ -405,6 +447,7 @@ export class FlameImpro extends Flame implements ImproCallTarget {
 
   /** After a subtitle: end an SRT song without audio after its last one, else time the next one. */
   private scheduleSubtitle(): void {
+    if (!this.hosted) return;
     const index = this.playChordsIndex;
     if (index === this.chordChanges.length && (this._song.audio === null || this._song.audio === undefined)) {
       void this.end();
@@ -413,7 +456,9 @@ export class FlameImpro extends Flame implements ImproCallTarget {
       const begin = next instanceof SubtitleCue ? next.begin : 0;
       const elapsed = Date.now() - (this.startMillis ?? Date.now());
       const delay = Math.min(MAX_TIMER_MS, Math.max(0, begin - elapsed));
-      this.srtTimer = setTimeout(() => void this.onChord(), delay);
+      this.srtTimer = setTimeout(() => {
+        if (this.hosted) void this.onChord();
+      }, delay);
     }
   }
 
@@ -478,15 +523,20 @@ export class FlameImpro extends Flame implements ImproCallTarget {
   /**
    * Play. A chart song: its accompaniment is built from its style file and its chart, loaded, and
    * started; the sequence then holds one entry per cue of the accompaniment, which the engine's
-   * "chordSync" reports. A press while a start is under way is ignored. A failing step ends the
-   * start with its error, and nothing after it is sent.
+   * "chordSync" reports. An audio song: its recording plays, and its .SRT chord file (if any) moves
+   * the chords on at the subtitles' times. Once playing, the solo recording opens. A press while a
+   * start is under way is ignored. A failing step ends the start with its error, and nothing after
+   * it is sent.
    */
   override async start(): Promise<void> {
     if (this.starting) return;
     this.starting = true;
     try {
       await super.start();
-      if (this._song.songMode === 0) await this.startChart();
+      const mode = this._song.songMode;
+      if (mode === 0) await this.startChart();
+      else if (mode === 1) await this.startAudio();
+      else this.openSolo();
     } finally {
       this.starting = false;
     }
@@ -511,10 +561,78 @@ export class FlameImpro extends Flame implements ImproCallTarget {
     this.send('setMasterVolume', this.volume);
     this.send('startAcc', 0);
     this.playing = true;
+    this.openSolo();
   }
 
-  /** Stops the accompaniment and the SRT timer, and shows the song's own chord sequence from its start. */
+  /**
+   * An audio song: the engine opens and plays its recording (a recording it cannot play is
+   * reported, and nothing starts); with an .SRT file, "INTRO" is shown first and the subtitles
+   * follow at their times, counted from now. A song with only an .SRT file sends the engine nothing.
+   */
+  private async startAudio(): Promise<void> {
+    const { audio, srt } = this._song;
+    const hasAudio = audio !== null && audio !== undefined;
+    const hasSrt = srt !== null && srt !== undefined;
+    if (!hasAudio && !hasSrt) return;
+    if (hasAudio) {
+      await this.engineChannel.invokeMethod('loadAudio', audio);
+      this.send('setMasterVolume', this.volume);
+      const answer = await this.engineChannel.invokeMethod('startAcc', 0);
+      if (answer === 0) {
+        void showError(AUDIO_NOT_PLAYABLE);
+        return;
+      }
+    }
+    if (hasSrt) {
+      // The subtitles first: a read still under way would put them over the "INTRO" entry.
+      await this.srtLoaded;
+      this.playChordsIndex = 0;
+      this.chordChanges = [new SubtitleCue(0, 0, ['INTRO']), ...this.chordChanges];
+      this.startMillis = Date.now();
+      void this.onChord();
+    }
+    this.hostSetState(() => {
+      this.playing = true;
+    });
+    this.openSolo();
+  }
+
+  /** A new solo: the tempo and the song's instrument at its start, timed from now. */
+  private openSolo(): void {
+    this.soloFile = newSolo(this._song.patch ?? 0);
+    this.soloClock = new Stopwatch();
+    this.soloTicks = 0;
+  }
+
+  /** Adds an event to the solo at the present moment; nothing while no solo is open. */
+  addToSolo(event: MidiEvent): void {
+    const file = this.soloFile;
+    const clock = this.soloClock;
+    if (!file || !clock) return;
+    const ticks = this.soloTicks ?? 0;
+    const delta = soloDelta(clock.elapsedMilliseconds, ticks);
+    file.tracks[0].addEvent(delta, event);
+    this.soloTicks = ticks + delta;
+  }
+
+  /**
+   * Stop: the accompaniment and the SRT timer stop and the song's own chord sequence shows from its
+   * start. After a take the player is asked whether to save or share it; then the engine is asked to
+   * write the accompaniment and the solo into one FLAC file, while a veil covers the page until it
+   * reports back. A Stop while another is under way does nothing.
+   */
   override async stop(): Promise<void> {
+    if (this.stopping) return;
+    this.stopping = true;
+    try {
+      await this.stopAndOffer();
+    } finally {
+      this.stopping = false;
+    }
+  }
+
+  private async stopAndOffer(): Promise<void> {
+    const wasPlaying = this.playing;
     await super.stop();
     if (this.srtTimer !== null) {
       clearTimeout(this.srtTimer);
@@ -523,6 +641,51 @@ export class FlameImpro extends Flame implements ImproCallTarget {
     this.chordChanges = this.getChordChanges();
     this.playChordsIndex = 0;
     void this.onChord({ updateOnly: true });
+    if (!wasPlaying) return;
+    const solo = this.closeSolo();
+    const action = await askRecording();
+    if (action === undefined || solo === null) return;
+    let folder: string;
+    try {
+      folder = await this.recordingFolder(action);
+    } catch {
+      return; // no folder to save into: nothing is sent
+    }
+    const path = recordingPath(folder, new Date());
+    this.hostSetState(() => {
+      this.recordAction = action;
+      this.savePath = path;
+    });
+    const song = this._song;
+    const request =
+      song.songMode === 0
+        ? this.improChannel.invokeMethod('saveMidi', { acc: midiBytes(this.accFile!), solo, path })
+        : this.improChannel.invokeMethod('saveAudio', { acc: song.audio ?? null, solo, path });
+    request.catch(() => this.saveFailed(path));
+  }
+
+  /** Ends the solo (a note off for note 0, the end of the track) and gives its bytes; nothing is added after. */
+  private closeSolo(): Uint8Array | null {
+    for (const event of closingEvents()) this.addToSolo(event);
+    this.soloClock = null;
+    return this.soloFile ? midiBytes(this.soloFile) : null;
+  }
+
+  /** The folder of a recording: the temporary one to share it; to save it, the documents (Android: external storage). */
+  private recordingFolder(action: RecordAction): Promise<string> {
+    const vfs = Vfs.instance();
+    if (action === 'share') return vfs.getTemporaryDirectory();
+    return this.isAndroid ? vfs.getExternalStorageDirectory() : vfs.getApplicationDocumentsDirectory();
+  }
+
+  /** The engine could not write the recording at `path`: the veil goes and the player is told. */
+  private saveFailed(path: string): void {
+    if (this.recordAction === null || this.savePath !== path) return;
+    this.hostSetState(() => {
+      this.recordAction = null;
+      this.savePath = null;
+    });
+    void showError(SAVE_FAILED);
   }
 
   /** The end of playback: starts the stop without waiting for it. */
@@ -530,30 +693,181 @@ export class FlameImpro extends Flame implements ImproCallTarget {
     void this.stop().catch(() => undefined);
   }
 
-  onImproCall(_call: MethodCall): MethodValue {
+  /**
+   * A call from the engine on "velto/impro". "saveDone" with the path written: a saved recording
+   * is announced, and the call is answered once the player has closed that note; a recording to
+   * share is offered to share. Then the veil goes.
+   */
+  async onImproCall(call: MethodCall<AppMethod<typeof IMPRO_CHANNEL>>): Promise<MethodValue> {
+    if (call.method !== 'saveDone') return null;
+    const path = call.arguments;
+    if (typeof path === 'string') {
+      if (this.recordAction === 'share') void this.offerToShare(path);
+      else if (this.recordAction === 'save') await showCompleted(path);
+    }
+    this.hostSetState(() => {
+      this.recordAction = null;
+      this.savePath = null;
+    });
     return null;
   }
+
+  /** Offers the recording at `path` to share: a tap opens the share sheet with the file (or downloads it). */
+  private async offerToShare(path: string): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await Vfs.instance().readAsBytes(path);
+    } catch {
+      void showError(SHARE_FAILED);
+      return;
+    }
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    await offerShare(name, () => {
+      this.shareSheet
+        .share({ name, type: 'audio/flac', bytes }, { subject: SHARE_SUBJECT, text: SHARE_TEXT })
+        .catch(() => void showError(SHARE_FAILED));
+    });
+  }
+
+  // ---- controls -----------------------------------------------------------------------------
+
+  /** The previous and next buttons: there unless the song has a recording without an .SRT file. */
+  get canStep(): boolean {
+    const song = this._song;
+    return !(song.audio !== null && song.audio !== undefined && (song.srt === null || song.srt === undefined));
+  }
+
+  /** The Style button: there unless the song is an audio song. */
+  get hasStyle(): boolean {
+    return this._song.songMode !== 1;
+  }
+
+  /** Shows the nearest earlier entry whose text differs from the one shown (or the first). */
+  previousChord(): void {
+    while (this.playChordsIndex > 0 && this.getChordString(this.entryAt(this.playChordsIndex)) === this._chordText)
+      this.playChordsIndex -= 1;
+    void this.onChord({ updateOnly: true });
+    this.hostSetState();
+  }
+
+  /** Shows the next entry whose text differs from the one shown (or the last). */
+  nextChord(): void {
+    while (
+      this.playChordsIndex < this.chordChanges.length - 1 &&
+      this.getChordString(this.entryAt(this.playChordsIndex)) === this._chordText
+    )
+      this.playChordsIndex += 1;
+    void this.onChord({ updateOnly: true });
+    this.hostSetState();
+  }
+
+  async playOrStop(): Promise<void> {
+    try {
+      if (this.playing) await this.stop();
+      else await this.start();
+    } finally {
+      this.hostSetState();
+    }
+  }
+
+  /** The Voice dialog: the instrument chosen is the song's from now on. */
+  async openVoice(): Promise<void> {
+    const row = await chooseVoice(this._song.patch ?? 0);
+    if (row) this.changeVoice(row.id);
+  }
+
+  /** The style picker: the style, intro and ending chosen are the song's from now on. */
+  async openStyle(): Promise<void> {
+    const choice = await openStylePicker(this._song);
+    if (choice) this.changeStyle(choice);
+  }
+
+  /**
+   * The song dialog, on a copy of the song; the song it closes with becomes the current one, but
+   * only while nothing plays (its Save Song is disabled while something plays).
+   */
+  async openSong(): Promise<void> {
+    const prefs = this.prefs ?? (await Preferences.getInstance());
+    const result = await openSongDialog({ song: this._song, prefs, disableSave: this.playing });
+    if (result && !this.playing)
+      this.hostSetState(() => {
+        this.song = result;
+      });
+  }
+
+  /** The settings screen; the page is refreshed once it has closed, so changed settings show. */
+  async openSettings(): Promise<void> {
+    await this.showOverlay?.(Screen.IMPROVISE);
+    this.hostSetState();
+  }
+
+  /** The undo button's touch-down: the previous note sounds again (and is recorded). */
+  undoDown(): void {
+    const note = this.playPrevNote();
+    this.undoNote = note;
+    if (note !== null) this.addToSolo(new NoteOnEvent(0, note, this.velocity));
+  }
+
+  /** The undo button let go: the note its touch-down sounded stops. */
+  undoUp(): void {
+    const note = this.undoNote;
+    this.undoNote = null;
+    if (note !== null) this.stopNote(note);
+  }
+
+  /** A shortcut button's touch-down: while it is held, a touch on a key stores that key's note in it. */
+  shortcutDown(button: 1 | 2): void {
+    this.assigning = button;
+  }
+
+  /**
+   * A shortcut button let go: its note becomes the current one (the instrument centres on it,
+   * nothing sounds). When the other button was pressed meanwhile, this one's release changes nothing.
+   */
+  shortcutUp(button: 1 | 2): void {
+    if (this.assigning === button) {
+      this.setNote(button === 1 ? this.shortcutNote1 : this.shortcutNote2);
+      this.assigning = null;
+    }
+    this.hostSetState();
+  }
+
+  /** Whether the page shows this improviser; once it does not, its SRT timer is cancelled. */
+  private readonly setHosted = (hosted: boolean): void => {
+    this.hosted = hosted;
+    if (!hosted && this.srtTimer !== null) {
+      clearTimeout(this.srtTimer);
+      this.srtTimer = null;
+    }
+  };
 
   // ---- page -------------------------------------------------------------------------------
 
   /**
-   * The row of controls at the top of the page. The chord text is centred in the space below it,
-   * so it stands clear of the centre key's label.
+   * The instrument; over it the controls, with the current chord's text (which takes no touches)
+   * in the space between the top row and the shortcut row; and the busy veil while a recording is
+   * being written.
    */
-  protected buildTopRow(): ReactNode {
-    return createElement('div', { className: 'flame-impro-top', style: { height: TOP_ROW_HEIGHT } });
-  }
-
-  /** The instrument, and over it the controls and the current chord's text (which takes no touches). */
   override build(context: unknown, showOverlay: ShowOverlay): ReactNode {
     this.buildContext = context;
     const surface = super.build(context, showOverlay);
     const chord = createElement('div', { ref: this.chordRef, className: 'flame-impro-chord', style: CHORD_STYLE });
     return createElement(
-      'div',
-      { className: 'flame-impro', style: { position: 'absolute', inset: 0, background: argbToCss(DesignVars.bg) } },
-      createElement('div', { style: { position: 'absolute', inset: 0 } }, surface),
-      createElement('div', { className: 'flame-impro-controls', style: CONTROLS_STYLE }, this.buildTopRow(), chord),
+      HostedWatch,
+      { onHosted: this.setHosted },
+      createElement(
+        'div',
+        { className: 'flame-impro', style: { position: 'absolute', inset: 0, background: argbToCss(DesignVars.bg) } },
+        createElement('div', { style: { position: 'absolute', inset: 0 } }, surface),
+        createElement(
+          'div',
+          { className: 'flame-impro-controls', style: CONTROLS_STYLE },
+          createElement(ImproTopRow, { impro: this }),
+          chord,
+          createElement(ImproShortcutRow, { impro: this }),
+        ),
+        createElement(ImproBusyVeil, { impro: this }),
+      ),
     );
   }
 }
