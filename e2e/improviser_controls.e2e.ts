@@ -203,7 +203,7 @@ test.describe('on a phone', () => {
     await expect(button(page, 'Style')).toHaveCount(0);
   });
 
-  test('the step buttons walk the chords; Voice lists the instruments; Settings opens the settings screen', async ({
+  test('the step buttons walk the chords; Voice lists the instruments; Settings opens the settings screen, whose MENU ends a take', async ({
     page,
   }, info) => {
     const errors = watchErrors(page);
@@ -225,7 +225,19 @@ test.describe('on a phone', () => {
     await expect.poll(() => app(page)((w) => w.fake.log())).toEqual([['changePatch', 65]]);
 
     await button(page, 'Settings').click();
-    await expect(page.locator('.velto-overlay')).toHaveAttribute('data-screen', 'IMPROVISE');
+    const overlay = page.locator('.velto-overlay');
+    await expect(overlay).toHaveAttribute('data-screen', 'IMPROVISE');
+    await overlay.getByText('CLOSE').click();
+    await expect(overlay).toHaveCount(0);
+
+    // MENU during a take: the improviser stops, and the question about the take comes over the welcome screen.
+    await button(page, 'Play').click();
+    await button(page, 'Settings').click();
+    await overlay.getByText('MENU').click();
+    await expect(overlay).toHaveAttribute('data-screen', 'WELCOME');
+    await expect(
+      page.getByRole('dialog').filter({ hasText: 'Do you want to save or share the record?' }),
+    ).toBeVisible();
     expect(errors).toEqual([]);
   });
 });
