@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import type { AppPage } from './pages/app';
 import type { AppEnginePage } from './pages/app_engine';
@@ -8,13 +9,6 @@ import type { AppEnginePage } from './pages/app_engine';
 
 const fakePage = (page: Page) => inPage<AppPage>(page);
 const enginePage = (page: Page) => inPage<AppEnginePage>(page);
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  return errors;
-}
 
 /** Opens a test page and chooses IMPROVISE on the welcome screen. */
 async function improvise(page: Page, name: 'app' | 'app_engine', query = ''): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import type { AppPage } from './pages/app';
 
@@ -7,13 +8,6 @@ import type { AppPage } from './pages/app';
 // and sharing it.
 
 const app = (page: Page) => inPage<AppPage>(page);
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  return errors;
-}
 
 async function improvise(page: Page): Promise<void> {
   await page.goto('./e2e/pages/app.html');

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import type { AppEnginePage } from './pages/app_engine';
 
@@ -15,13 +16,6 @@ const engine = (page: Page) => inPage<AppEnginePage>(page);
 const hasFlac = spawnSync('flac', ['--version']).status === 0;
 const dir = mkdtempSync(join(tmpdir(), 'velto-e2e-take-'));
 test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  return errors;
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (page: Page) => page.getByRole('dialog');

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import type { AppPage } from './pages/app';
 
@@ -6,13 +7,6 @@ import type { AppPage } from './pages/app';
 
 const app = (page: Page) => inPage<AppPage>(page);
 const IMPROVISE_SCREEN = 3; // Screen.IMPROVISE
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  return errors;
-}
 
 /** IMPROVISE on the welcome screen, then waits until the new improviser has loaded the stored settings. */
 async function improvise(page: Page): Promise<void> {

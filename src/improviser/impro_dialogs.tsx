@@ -4,11 +4,11 @@
  * that an audio file cannot be played. Every dialog has the app's dialog look and closes on a tap
  * outside with no result. Texts (paths, file names) are shown as text.
  */
-import type { ReactNode } from 'react';
 import { patches, type PatchRow } from '../instrument/patches';
 import { argbToCss } from '../lib/color';
 import { DesignVars } from '../ui/design_vars';
 import { ModalHost } from '../ui/modal_host';
+import { DialogFrame } from '../ui/question_dialog';
 import { VeltoButton } from '../ui/velto_button';
 import './impro_controls.css';
 
@@ -26,31 +26,10 @@ export const SHARE_TEXT = 'Hello, check our my Velto recording!';
 /** What the player chose to do with a take. */
 export type RecordAction = 'save' | 'share';
 
-/** A dialog in the app's look: a title, the content and, if any, the buttons. */
-function ImproDialog({
-  title,
-  children,
-  buttons,
-  className,
-}: {
-  title?: string;
-  children: ReactNode;
-  buttons?: ReactNode;
-  className?: string;
-}): ReactNode {
-  return (
-    <div className={`impro-dialog ${className ?? ''}`} style={{ background: argbToCss(DesignVars.bg) }}>
-      {title !== undefined && <div className="impro-dialog-title">{title}</div>}
-      {children}
-      {buttons !== undefined && <div className="impro-dialog-buttons">{buttons}</div>}
-    </div>
-  );
-}
-
 /** The instrument list; answers the row tapped, or undefined (CANCEL, a tap outside). */
 export function chooseVoice(currentPatch: number): Promise<PatchRow | undefined> {
   return ModalHost.showModal<PatchRow>((close) => (
-    <ImproDialog title="Voice" className="impro-voice" buttons={<VeltoButton label="CANCEL" onTap={() => close()} />}>
+    <DialogFrame title="Voice" className="impro-voice" buttons={<VeltoButton label="CANCEL" onTap={() => close()} />}>
       <div className="impro-voice-list" role="listbox" aria-label="Voice">
         {patches.map((row) => {
           const selected = row.id === currentPatch;
@@ -70,7 +49,7 @@ export function chooseVoice(currentPatch: number): Promise<PatchRow | undefined>
           );
         })}
       </div>
-    </ImproDialog>
+    </DialogFrame>
   ));
 }
 
@@ -80,7 +59,7 @@ const QUESTION_BUTTON_PADDING = { left: 20, right: 20, top: 13, bottom: 13 };
 /** After a take: SAVE, SHARE, or nothing (CANCEL, a tap outside). */
 export function askRecording(): Promise<RecordAction | undefined> {
   return ModalHost.showModal<RecordAction>((close) => (
-    <ImproDialog
+    <DialogFrame
       title={RECORDING_TITLE}
       buttons={
         <>
@@ -90,17 +69,17 @@ export function askRecording(): Promise<RecordAction | undefined> {
         </>
       }
     >
-      <div className="impro-dialog-text">{RECORDING_QUESTION}</div>
-    </ImproDialog>
+      <div className="question-dialog-text">{RECORDING_QUESTION}</div>
+    </DialogFrame>
   ));
 }
 
 /** A note with a title and a text and no buttons; resolves when a tap outside has closed it. */
 function showNote(title: string, text: string, className?: string): Promise<void> {
   return ModalHost.showModal<void>(() => (
-    <ImproDialog title={title} className={className}>
-      <div className="impro-dialog-text">{text}</div>
-    </ImproDialog>
+    <DialogFrame title={title} className={className}>
+      <div className="question-dialog-text">{text}</div>
+    </DialogFrame>
   )).then(() => undefined);
 }
 
@@ -120,7 +99,7 @@ export function showError(text: string): Promise<void> {
  */
 export function offerShare(fileName: string, share: () => void): Promise<void> {
   return ModalHost.showModal<void>((close) => (
-    <ImproDialog
+    <DialogFrame
       title={SHARE_SUBJECT}
       buttons={
         <VeltoButton
@@ -133,7 +112,7 @@ export function offerShare(fileName: string, share: () => void): Promise<void> {
         />
       }
     >
-      <div className="impro-dialog-text">{fileName}</div>
-    </ImproDialog>
+      <div className="question-dialog-text">{fileName}</div>
+    </DialogFrame>
   )).then(() => undefined);
 }

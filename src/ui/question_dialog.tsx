@@ -22,21 +22,29 @@ export interface Question {
   firstLarge?: boolean;
 }
 
-/** The dialog's look, for dialogs that hold more than a text (a field, a list). */
+/**
+ * The dialog's look, for dialogs that hold more than a text (a field, a list), or no buttons (a
+ * note closed by a tap outside). `className` is added to the dialog's own.
+ */
 export function DialogFrame({
   title,
   children,
   buttons,
+  className,
 }: {
   title: string;
   children: ReactNode;
-  buttons: ReactNode;
+  buttons?: ReactNode;
+  className?: string;
 }): ReactNode {
   return (
-    <div className="question-dialog" style={{ background: argbToCss(DesignVars.bg) }}>
+    <div
+      className={className === undefined ? 'question-dialog' : `question-dialog ${className}`}
+      style={{ background: argbToCss(DesignVars.bg) }}
+    >
       <div className="question-dialog-title">{title}</div>
       {children}
-      <div className="question-dialog-buttons">{buttons}</div>
+      {buttons !== undefined && <div className="question-dialog-buttons">{buttons}</div>}
     </div>
   );
 }
