@@ -80,45 +80,6 @@ const PALETTE_QUALITIES = [
   '7b13sus',
 ];
 
-// The style reader's chord-type names, by chord code. The style reader keeps its own copy of this
-// list until it exports one; then this test should read that list instead.
-const STYLE_CHORD_NAMES = [
-  'Maj',
-  'Maj6',
-  'Maj7',
-  'Maj7#11',
-  'Maj(9)',
-  'Maj7(9)',
-  'Maj6(9)',
-  'aug',
-  'min',
-  'min6',
-  'min7',
-  'min7b5',
-  'min(9)',
-  'min7(9)',
-  'min7(11)',
-  'minMaj7',
-  'minMaj7(9)',
-  'dim',
-  'dim7',
-  '7th',
-  '7sus4',
-  '7b5',
-  '7(9)',
-  '7#11',
-  '7(13)',
-  '7(b9)',
-  '7(b13)',
-  '7(#9)',
-  'Maj7aug',
-  '7aug',
-  '1+8',
-  '1+5',
-  'sus4',
-  '1+2+5',
-];
-
 const DEAD_ALIASES = ['7+9', '7-9', 'M7+5', 'M7#5', '+M7'];
 
 describe('chord-type table as built', () => {
@@ -263,12 +224,6 @@ describe('chord-type table as built', () => {
     expect([Chords.C, Chords.Db, Chords.D, Chords.E, Chords.F, Chords.G, Chords.Bb, Chords.B]).toEqual([
       0, 1, 2, 4, 5, 7, 10, 11,
     ]);
-  });
-
-  it('holds every chord-type name of the style reader', async () => {
-    const Chords = await freshChords();
-    expect(STYLE_CHORD_NAMES).toHaveLength(34);
-    expect(STYLE_CHORD_NAMES.filter((n) => !Chords.chords.has(n))).toEqual([]);
   });
 });
 

@@ -4,45 +4,12 @@
  * Cntt chunks. Multi-byte integers are big-endian; tags are four ASCII characters.
  */
 
-/** The chord types a channel table can name, by chord code (bit n of the chord mask is code n). */
-export const CHORD_CODES = [
-  'Maj',
-  'Maj6',
-  'Maj7',
-  'Maj7#11',
-  'Maj(9)',
-  'Maj7(9)',
-  'Maj6(9)',
-  'aug',
-  'min',
-  'min6',
-  'min7',
-  'min7b5',
-  'min(9)',
-  'min7(9)',
-  'min7(11)',
-  'minMaj7',
-  'minMaj7(9)',
-  'dim',
-  'dim7',
-  '7th',
-  '7sus4',
-  '7b5',
-  '7(9)',
-  '7#11',
-  '7(13)',
-  '7(b9)',
-  '7(b13)',
-  '7(#9)',
-  'Maj7aug',
-  '7aug',
-  '1+8',
-  '1+5',
-  'sus4',
-  '1+2+5',
-] as const;
+import { CsegParser, type StyleChordName } from '../../src/midi/sff/cseg_parser.ts';
 
-export type ChordName = (typeof CHORD_CODES)[number];
+/** The chord types a channel table can name, by chord code (bit n of the chord mask is code n). */
+const CHORD_CODES = CsegParser.chords;
+
+export type ChordName = StyleChordName;
 
 export const chordCode = (name: ChordName): number => CHORD_CODES.indexOf(name);
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   ControlChangeEvent,
+  CsegParser,
   Ctb2,
   Cseg,
   EndOfTrackEvent,
@@ -139,6 +140,11 @@ describe('notes moved to the chord', () => {
       [64, 0],
       [38, 100],
     ]);
+  });
+
+  it('knows the row of every chord type a style file can name', () => {
+    expect(CsegParser.chords).toHaveLength(34);
+    expect(CsegParser.chords.filter((n) => !Chords.chords.has(n))).toEqual([]);
   });
 
   it('fails on a chord type the vocabulary does not know, and on no chord', () => {

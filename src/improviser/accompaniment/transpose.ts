@@ -7,6 +7,7 @@
  */
 import {
   ControlChangeEvent,
+  CsegParser,
   Ctab,
   Ctb2,
   KeyAfterTouchEvent,
@@ -29,8 +30,8 @@ import { Chords, note, type ChordTypeRow } from '../../theory';
 const isDrumPart = (dest: number): boolean => dest === 8 || dest === 9;
 const BASS_PART = 10;
 
-/** Chord-type checks are skipped for a part that serves this many chord types or more. */
-const ALL_CHORD_TYPES = 34;
+/** Chord-type checks are skipped for a part that serves every chord type a style can name. */
+const ALL_CHORD_TYPES = CsegParser.chords.length;
 
 const pitchClass = (x: number): number => mod(x, 12);
 

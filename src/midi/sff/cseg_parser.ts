@@ -6,7 +6,7 @@ import { Cseg, Ctab, Ctb2, CtabBase, NoteTranspositionRule, NoteTranspositionTab
 const tag = (text: string): readonly number[] => Object.freeze(Array.from(text, (c) => c.charCodeAt(0)));
 
 /** The chord types by chord code, as the channel tables' masks and source chords number them. */
-const CHORDS: readonly string[] = Object.freeze([
+const CHORDS = Object.freeze([
   'Maj',
   'Maj6',
   'Maj7',
@@ -41,7 +41,10 @@ const CHORDS: readonly string[] = Object.freeze([
   '1+5',
   'sus4',
   '1+2+5',
-]);
+] as const);
+
+/** A chord type a style file can name. */
+export type StyleChordName = (typeof CHORDS)[number];
 
 /** A source chord code that names none of the chord types. */
 export const invalidChordCode = 'invalid source chord code';
