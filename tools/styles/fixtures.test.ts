@@ -11,6 +11,7 @@ import {
   NoteTranspositionTable as T,
   type SffFile,
 } from '../../src/midi/sff/sff_file.ts';
+import { TABLE_BYTE_MEANINGS } from '../../src/midi/sff/sff_fixture.ts';
 import { MAJOR_CHORDS } from './casm_writer.ts';
 import { styleFixtures, writeFixtures, type Fixture } from './fixtures.ts';
 
@@ -89,33 +90,7 @@ describe('style fixtures: the reader on edge cases', () => {
 
   it('decodes every table byte by rule and version', () => {
     const ctabs = read('table-byte-matrix.sty').mains[0].cseg.ctabs;
-    const v1 = [
-      T.bypass,
-      T.melody,
-      T.chord,
-      T.bass,
-      T.melodicMinor,
-      T.harmonicMinor,
-      T.harmonicMinor5Var,
-      T.naturalMinor,
-      T.naturalMinor5Var,
-      T.dorian,
-      T.dorian5Var,
-    ];
-    const v2 = [
-      T.bypass,
-      T.melody,
-      T.chord,
-      T.melodicMinor,
-      T.melodicMinor5Var,
-      T.harmonicMinor,
-      T.harmonicMinor5Var,
-      T.naturalMinor,
-      T.naturalMinor5Var,
-      T.dorian,
-      T.dorian5Var,
-    ];
-    const guitar = [T.allPurpose, T.stroke, T.arpeggio];
+    const { v1, v2, guitar } = TABLE_BYTE_MEANINGS;
     for (let t = 0; t < 16; t++) {
       const a = (ctabs.get(16 + t) as Ctab).rules;
       expect(a.noteTranspositionTable).toBe(v1[t]);

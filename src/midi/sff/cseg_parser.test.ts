@@ -12,6 +12,7 @@ import {
   ctb2,
   drumsTable,
   sdec,
+  TABLE_BYTE_MEANINGS,
   type CtabSpec,
   type Ctb2Spec,
   type RulesSpec,
@@ -156,33 +157,7 @@ describe('CsegParser: rules blocks', () => {
   });
 
   it('decodes every table value by the rule and the version', () => {
-    const v1 = [
-      T.bypass,
-      T.melody,
-      T.chord,
-      T.bass,
-      T.melodicMinor,
-      T.harmonicMinor,
-      T.harmonicMinor5Var,
-      T.naturalMinor,
-      T.naturalMinor5Var,
-      T.dorian,
-      T.dorian5Var,
-    ];
-    const v2 = [
-      T.bypass,
-      T.melody,
-      T.chord,
-      T.melodicMinor,
-      T.melodicMinor5Var,
-      T.harmonicMinor,
-      T.harmonicMinor5Var,
-      T.naturalMinor,
-      T.naturalMinor5Var,
-      T.dorian,
-      T.dorian5Var,
-    ];
-    const guitar = [T.allPurpose, T.stroke, T.arpeggio];
+    const { v1, v2, guitar } = TABLE_BYTE_MEANINGS;
     for (let t = 0; t < 16; t++) {
       expect(ctabOf({ rules: { rule: 1, table: t } }).rules.noteTranspositionTable, `v1 ${t}`).toBe(v1[t]);
       expect(ctb2Of({ low: { rule: 1, table: t } }).lowRules.noteTranspositionTable, `v2 ${t}`).toBe(v2[t]);

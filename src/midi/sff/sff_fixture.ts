@@ -4,6 +4,8 @@
  * it is told, malformed files included, so it checks nothing.
  */
 
+import { NoteTranspositionTable as T } from './sff_file';
+
 export type Bytes = readonly number[];
 
 const latin1 = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0) & 0xff);
@@ -84,6 +86,40 @@ export interface RulesSpec {
 export function rulesBlock(r: RulesSpec): number[] {
   return [r.rule, r.table, r.highKey ?? 5, r.lowLimit ?? 0, r.highLimit ?? 127, r.retrigger ?? 0];
 }
+
+/**
+ * The table a table byte's low four bits name, as a reader should give it: by table version under
+ * the transposition and fixed rules, and under the guitar rule; past each list, none.
+ */
+export const TABLE_BYTE_MEANINGS: Readonly<Record<'v1' | 'v2' | 'guitar', readonly T[]>> = {
+  v1: [
+    T.bypass,
+    T.melody,
+    T.chord,
+    T.bass,
+    T.melodicMinor,
+    T.harmonicMinor,
+    T.harmonicMinor5Var,
+    T.naturalMinor,
+    T.naturalMinor5Var,
+    T.dorian,
+    T.dorian5Var,
+  ],
+  v2: [
+    T.bypass,
+    T.melody,
+    T.chord,
+    T.melodicMinor,
+    T.melodicMinor5Var,
+    T.harmonicMinor,
+    T.harmonicMinor5Var,
+    T.naturalMinor,
+    T.naturalMinor5Var,
+    T.dorian,
+    T.dorian5Var,
+  ],
+  guitar: [T.allPurpose, T.stroke, T.arpeggio],
+};
 
 export interface TableSpec {
   source: number;
