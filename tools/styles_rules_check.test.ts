@@ -6,12 +6,11 @@ import {
   cseg,
   ctab,
   drumsTable,
-  endOfTrack,
-  marker,
   noteOff,
   noteOn,
   programChange,
   sdec,
+  sectionEntries,
   styleFile,
   tempo,
   timeSig,
@@ -66,23 +65,15 @@ function style({ mainA = groove, mainB = groove, chordProgram = 0, chordTable }:
     ['Fill In BB', bar(0), 1],
     ['Ending A', bar(0), 1],
   ];
-  const entries: Entry[] = setup.map((e) => [0, e] as const);
-  let rest = 0;
-  for (const [name, notes, bars] of sections) {
-    entries.push([rest, marker(name)]);
-    const timed: [number, number, Bytes][] = [];
-    for (const [tick, ch, note, length] of notes) {
-      timed.push([tick, 1, noteOn(ch, note, 90)], [tick + length, 0, noteOff(ch, note)]);
-    }
-    timed.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
-    let now = 0;
-    for (const [tick, , e] of timed) {
-      entries.push([tick - now, e]);
-      now = tick;
-    }
-    rest = bars * BAR - now;
-  }
-  entries.push([rest, endOfTrack()]);
+  const timed = sections.map(([name, notes, bars]) => ({
+    name,
+    bars,
+    events: notes.flatMap(([tick, ch, note, length]) => [
+      [tick, 1, noteOn(ch, note, 90)] as const,
+      [tick + length, 0, noteOff(ch, note)] as const,
+    ]),
+  }));
+  const entries: Entry[] = [...setup.map((e) => [0, e] as const), ...sectionEntries(timed, BAR)];
   const chords =
     chordTable ?? ctab({ source: 11, rules: { rule: 0, table: 2, highKey: 6, lowLimit: 48, highLimit: 84 } });
   const names = sections.map(([name]) => name);

@@ -6,12 +6,11 @@ import {
   cseg,
   ctab,
   drumsTable,
-  endOfTrack,
-  marker,
   noteOff,
   noteOn,
   programChange,
   sdec,
+  sectionEntries,
   styleFile,
   tempo,
   timeSig,
@@ -78,27 +77,18 @@ const TABLES: readonly Bytes[] = [
 
 /** A small style of one track; each section plays `groove` unless it brings its own notes. */
 function style({ sections = SECTIONS, setup = SETUP, tables = TABLES, declared }: Options = {}): Uint8Array {
-  const entries: Entry[] = setup.map((e) => [0, e] as const);
-  let rest = 0;
-  for (const s of sections) {
-    entries.push([rest, marker(s.name)]);
+  const timed = sections.map((s) => {
     const bars = s.bars ?? 1;
-    const timed: [number, number, Bytes][] = (s.events ?? []).map((e) => [0, 1, e]);
+    const events: [number, number, Bytes][] = (s.events ?? []).map((e) => [0, 1, e]);
     for (let b = 0; b < bars; b++) {
       for (const [tick, ch, note, length, velocity] of s.notes ?? groove) {
-        timed.push([b * BAR + tick, 2, noteOn(ch, note, velocity ?? 90)]);
-        if (length >= 0) timed.push([b * BAR + tick + length, 0, noteOff(ch, note)]);
+        events.push([b * BAR + tick, 2, noteOn(ch, note, velocity ?? 90)]);
+        if (length >= 0) events.push([b * BAR + tick + length, 0, noteOff(ch, note)]);
       }
     }
-    timed.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
-    let now = 0;
-    for (const [tick, , e] of timed) {
-      entries.push([tick - now, e]);
-      now = tick;
-    }
-    rest = bars * BAR - now;
-  }
-  entries.push([rest, endOfTrack()]);
+    return { name: s.name, bars, events };
+  });
+  const entries: Entry[] = [...setup.map((e) => [0, e] as const), ...sectionEntries(timed, BAR)];
   const names = declared ?? sections.map((s) => s.name);
   return styleFile({ tracks: [entries] }, casm(cseg(sdec(names), ...tables)));
 }

@@ -51,6 +51,34 @@ export function trackBody(entries: readonly Entry[]): number[] {
   return entries.flatMap(([delta, event]) => [...vlq(delta), ...event]);
 }
 
+/** A section of a one-track style: its marker's name, its length in bars and its events by tick. */
+export interface TimedSection {
+  name: string;
+  bars: number;
+  /** [tick within the section, order among events of one tick (lower first), event]. */
+  events: readonly (readonly [tick: number, order: number, event: Bytes])[];
+}
+
+/**
+ * The sections one after the other in one track, each from its marker to its last bar line (the
+ * gap from a section's last event to the bar line is the delta of the next marker), then the end.
+ */
+export function sectionEntries(sections: readonly TimedSection[], barTicks: number): Entry[] {
+  const entries: Entry[] = [];
+  let rest = 0;
+  for (const { name, bars, events } of sections) {
+    entries.push([rest, marker(name)]);
+    let now = 0;
+    for (const [tick, , e] of [...events].sort((a, b) => a[0] - b[0] || a[1] - b[1])) {
+      entries.push([tick - now, e]);
+      now = tick;
+    }
+    rest = bars * barTicks - now;
+  }
+  entries.push([rest, endOfTrack()]);
+  return entries;
+}
+
 export interface SmfSpec {
   format?: number;
   /** The division word; 480 ticks per quarter note unless given. */
@@ -257,9 +285,8 @@ export function typicalStyleFile(): Uint8Array {
     );
     setup.push([0, controlChange(ch, 7, 100)], [0, controlChange(ch, 10, 64)]);
   }
-  const entries: Entry[] = [...setup];
-  // Notes as (tick within the section, channel, note, length), turned into entries in time order.
-  const section = (name: string, bars: number, markerDelta: number) => {
+  // Notes as (tick within the section, channel, note, length).
+  const section = (name: string, bars: number): TimedSection => {
     const notes: [number, number, number, number][] = [];
     for (let b = 0; b < bars; b++) {
       const t0 = b * bar;
@@ -270,16 +297,9 @@ export function typicalStyleFile(): Uint8Array {
       notes.push([t0, 13, 55, bar - 10], [t0, 13, 59, bar - 10]);
       notes.push([t0, 8, 70, 30], [t0 + 2 * ppq, 8, 70, 30]);
     }
-    const events: [number, Bytes][] = [];
-    for (const [t, ch, n, len] of notes) events.push([t, noteOn(ch, n, 90)], [t + len, noteOff(ch, n)]);
-    events.sort((a, b) => a[0] - b[0]);
-    entries.push([markerDelta, marker(name)]);
-    let now = 0;
-    for (const [t, e] of events) {
-      entries.push([t - now, e]);
-      now = t;
-    }
-    return bars * bar - now; // the delta that ends the section at its bar line
+    const events: [number, number, Bytes][] = [];
+    for (const [t, ch, n, len] of notes) events.push([t, 0, noteOn(ch, n, 90)], [t + len, 0, noteOff(ch, n)]);
+    return { name, bars, events };
   };
   const names: [string, number][] = [
     ['Intro A', 1],
@@ -297,10 +317,13 @@ export function typicalStyleFile(): Uint8Array {
     ['Ending B', 2],
     ['Ending C', 4],
   ];
-  // The gap from a section's last event to its bar line is the delta of the next marker.
-  let rest = 0;
-  for (const [name, bars] of names) rest = section(name, bars, rest);
-  entries.push([rest, endOfTrack()]);
+  const entries: Entry[] = [
+    ...setup,
+    ...sectionEntries(
+      names.map(([name, bars]) => section(name, bars)),
+      bar,
+    ),
+  ];
 
   const chordPart = (source: number, name: string) =>
     ctb2({ source, name, low: { rule: 0, table: 1 }, middle: { rule: 0, table: 2 }, high: { rule: 0, table: 1 } });
