@@ -8,13 +8,10 @@
 // - taps: for each palette tap, the time from the tap to the changed cell's new content and to the
 //   frame painted after it (see measureTaps in the figures test).
 // The title turns "ready" once the fonts are.
-import { createRoot } from 'react-dom/client';
-import '../../src/app/app.css';
 import { CellState, Chord, Token, iRealRenderer } from '../../src/chart';
-import { BackKey } from '../../src/platform/back_key';
-import { loadFonts } from '../../src/platform/fonts';
 import { openChartEditor } from '../../src/songs';
-import { ModalHost, ModalHostView, VeltoButton } from '../../src/ui';
+import { ModalHost, VeltoButton } from '../../src/ui';
+import { showDialogPage } from './dialog_page';
 
 const NOTES = ['A', 'B', 'C', 'D', 'E', 'F', 'G'];
 const QUALITIES = ['', '7', '-7', '^7', '-7b5', '7b9'];
@@ -87,14 +84,4 @@ Object.assign(window, globals);
 /** What this page puts on window, for the tests. */
 export type ChartEditorPage = typeof globals;
 
-BackKey.install(() => ModalHost.handleBack());
-createRoot(document.getElementById('root')!).render(
-  <div className="velto-app" style={{ position: 'absolute', inset: 0 }}>
-    <ModalHostView>
-      <Page />
-    </ModalHostView>
-  </div>,
-);
-void loadFonts().then(() => {
-  document.title = 'ready';
-});
+showDialogPage(<Page />);

@@ -5,11 +5,7 @@
 // The chart forum is the stand-in forum of the test server, through its forum proxy; a test may
 // point the forum at another start page or proxy path with window.songDialog.forum(...).
 // The title turns "ready" once the fonts and the preferences store are.
-import { createRoot } from 'react-dom/client';
-import '../../src/app/app.css';
 import { Chord, Token } from '../../src/chart';
-import { BackKey } from '../../src/platform/back_key';
-import { loadFonts } from '../../src/platform/fonts';
 import { Preferences } from '../../src/platform/preferences';
 import {
   askForumProxy,
@@ -20,7 +16,8 @@ import {
   type ForumSettings,
   type SongRecord,
 } from '../../src/songs';
-import { ModalHost, ModalHostView, SnackBarView, VeltoButton } from '../../src/ui';
+import { ModalHost, VeltoButton } from '../../src/ui';
+import { afterPaint, showDialogPage } from './dialog_page';
 
 interface Prepared {
   song: string;
@@ -65,7 +62,7 @@ async function open(): Promise<void> {
     parts: { openForum: (startUrl) => openForumPage({ prefs, startUrl, settings }) },
   });
   // The first frame painted with the dialog: the frame after the one its content was committed in.
-  requestAnimationFrame(() => setTimeout(() => timings.push(performance.now() - tapAt), 0));
+  afterPaint(() => timings.push(performance.now() - tapAt));
   const result = await shown;
   results.push(result === undefined ? null : songToJson(result));
 }
@@ -104,16 +101,7 @@ Object.assign(window, globals);
 /** What this page puts on window, for the tests. */
 export type SongDialogPage = typeof globals;
 
-BackKey.install(() => ModalHost.handleBack());
-createRoot(document.getElementById('root')!).render(
-  <div className="velto-app" style={{ position: 'absolute', inset: 0 }}>
-    <ModalHostView>
-      <Page />
-    </ModalHostView>
-    <SnackBarView />
-  </div>,
-);
-void Promise.all([loadFonts(), Preferences.getInstance(), askForumProxy(forum)]).then(([, p]) => {
-  prefs = p;
-  document.title = 'ready';
+showDialogPage(<Page />, {
+  snackBar: true,
+  waitFor: [Preferences.getInstance().then((p) => (prefs = p)), askForumProxy(forum)],
 });

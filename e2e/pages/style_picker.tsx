@@ -4,21 +4,15 @@
 // figures it records, from the tap's pointerup, the time to the first frame painted with the
 // picker (openTimes) and, after a row's tap, to the first frame painted with the new level menus
 // (chooseTimes). The title turns "ready" once the fonts are.
-import { createRoot } from 'react-dom/client';
-import '../../src/app/app.css';
-import { BackKey } from '../../src/platform/back_key';
-import { loadFonts } from '../../src/platform/fonts';
 import { openStylePicker, type StyleChoice, type StyleOfSong } from '../../src/songs';
-import { ModalHost, ModalHostView, VeltoButton } from '../../src/ui';
+import { VeltoButton } from '../../src/ui';
+import { afterPaint, showDialogPage } from './dialog_page';
 
 let prepared: StyleOfSong = {};
 const results: (StyleChoice | null)[] = [];
 const openTimes: number[] = [];
 const chooseTimes: number[] = [];
 let tapAt = 0;
-
-/** After the frame that is being prepared now has been painted. */
-const afterPaint = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
 
 document.addEventListener('pointerup', (e) => (tapAt = e.timeStamp), true);
 new MutationObserver(() => {
@@ -48,16 +42,8 @@ Object.assign(window, globals);
 /** What this page puts on window, for the tests. */
 export type StylePickerPage = typeof globals;
 
-BackKey.install(() => ModalHost.handleBack());
-createRoot(document.getElementById('root')!).render(
-  <div className="velto-app" style={{ position: 'absolute', inset: 0 }}>
-    <ModalHostView>
-      <div style={{ padding: 20 }}>
-        <VeltoButton label="STYLE" onTap={() => void open()} />
-      </div>
-    </ModalHostView>
+showDialogPage(
+  <div style={{ padding: 20 }}>
+    <VeltoButton label="STYLE" onTap={() => void open()} />
   </div>,
 );
-void loadFonts().then(() => {
-  document.title = 'ready';
-});
