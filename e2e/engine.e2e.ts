@@ -467,7 +467,7 @@ test.describe('recordings', () => {
   test('"saveMidi" writes a FLAC file of both parts, then calls "saveDone" with its path', async ({ page }) => {
     await open(page);
     const r = await inPage<EnginePage>(page)(async (w) => {
-      const { at, buildSmf, mev, notes } = w.smf;
+      const { at, buildSmf, mev, notes, soloSmf } = w.smf;
       // Accompaniment 2 s (piano on channel 0); solo 3 s: a trumpet on channel 0 too.
       const acc = buildSmf(480, [
         [
@@ -482,14 +482,7 @@ test.describe('recordings', () => {
           ),
         ],
       ]);
-      const solo = buildSmf(120, [
-        [
-          at(0, mev.tempo(500000)),
-          at(0, mev.program(0, 56)),
-          ...notes(0, [[120, 72, 240]], 90),
-          at(720, mev.off(0, 0)),
-        ],
-      ]);
+      const solo = soloSmf(56, 720, [[120, 72, 240]], 90);
       const path = '/documents/2021-03-05-17-04-09.flac';
       const answer = await w.impro.invokeMethod('saveMidi', { acc, solo, path });
       const bytes: Uint8Array = await w.vfs.readAsBytes(path);
@@ -513,10 +506,7 @@ test.describe('recordings', () => {
     await open(page);
     await writeWav(page, '/documents/take.wav', 2);
     const r = await inPage<EnginePage>(page)(async (w) => {
-      const { at, buildSmf, mev, notes } = w.smf;
-      const solo = buildSmf(120, [
-        [at(0, mev.tempo(500000)), at(0, mev.program(0, 0)), ...notes(0, [[0, 72, 120]], 90), at(240, mev.off(0, 0))],
-      ]);
+      const solo = w.smf.soloSmf(0, 240, [[0, 72, 120]], 90);
       const path = '/tmp/2021-03-05-17-04-10.flac';
       await w.impro.invokeMethod('saveAudio', { acc: '/documents/take.wav', solo, path });
       const bytes: Uint8Array = await w.vfs.readAsBytes(path);

@@ -117,22 +117,11 @@ test('sound engine figures', async ({ page }) => {
 
   // Render speed: a 60-second accompaniment (30 bars, 4 parts with drums) saved with "saveMidi".
   const render = await inPage<EnginePage>(page)(async (w) => {
-    const { at, buildSmf, demoAccompaniment, mev, notes } = w.smf;
+    const { demoAccompaniment, soloSmf } = w.smf;
     const acc = demoAccompaniment(30);
-    const solo = buildSmf(120, [
-      [
-        at(0, mev.tempo(500000)),
-        at(0, mev.program(0, 66)),
-        ...notes(
-          0,
-          [
-            [240, 70, 480],
-            [960, 72, 480],
-          ],
-          80,
-        ),
-        at(7200, mev.off(0, 0)),
-      ],
+    const solo = soloSmf(66, 7200, [
+      [240, 70, 480],
+      [960, 72, 480],
     ]);
     const t0 = performance.now();
     await w.impro.invokeMethod('saveMidi', { acc, solo, path: '/tmp/figures.flac' });

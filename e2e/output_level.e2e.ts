@@ -180,19 +180,12 @@ test('a recording ("saveMidi") of a note is as loud as the note played', async (
   test.setTimeout(60_000);
   await open(page);
   const r = await inLevelPage(page)(async (w, velocity) => {
-    const { at, buildSmf, mev, notes } = w.smf;
+    const { at, buildSmf, mev, soloSmf } = w.smf;
     const live = w.judge(await w.capture(() => w.midi.invokeMethod('playMidiNote', velocity * 256 + 60), 1000));
     await w.midi.invokeMethod('stopMidiNote', 60);
     // The same note as the improviser records it (120 ticks a quarter at 120 bpm: 1 s is 240
     // ticks), over an accompaniment with no notes.
-    const solo = buildSmf(120, [
-      [
-        at(0, mev.tempo(500000)),
-        at(0, mev.program(0, 0)),
-        ...notes(0, [[0, 60, 240]], velocity),
-        at(480, mev.off(0, 0)),
-      ],
-    ]);
+    const solo = soloSmf(0, 480, [[0, 60, 240]], velocity);
     const acc = buildSmf(480, [[at(0, mev.tempo(500000))]]);
     await w.impro.invokeMethod('saveMidi', { acc, solo, path: '/tmp/level.flac' });
     const bytes = await w.vfs.readAsBytes('/tmp/level.flac');

@@ -1,6 +1,6 @@
 // Plugs the real sound engine in and hands it, its channels and listening probes to the tests.
 import { MethodChannel } from '../../src/platform/method_channel';
-import { at, buildSmf, demoAccompaniment, mev, notes } from '../../src/platform/engine/test_songs';
+import { at, buildSmf, demoAccompaniment, mev, notes, soloSmf } from '../../src/platform/engine/test_songs';
 import { plugInListenedEngine } from './listened_engine';
 
 const incoming: Array<{ channel: string; method: string; arg: unknown; t: number }> = [];
@@ -15,7 +15,7 @@ for (const ch of [midi, impro]) {
 
 async function setUp() {
   const ears = await plugInListenedEngine();
-  const globals = { ...ears, midi, impro, incoming, smf: { at, buildSmf, demoAccompaniment, mev, notes } };
+  const globals = { ...ears, midi, impro, incoming, smf: { at, buildSmf, demoAccompaniment, mev, notes, soloSmf } };
   Object.assign(window, globals);
   document.title = 'ready';
   return globals;

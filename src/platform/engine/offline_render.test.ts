@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { renderMix } from './offline_render';
 import { compileSong } from './song';
 import { SongPlayer } from './song_player';
-import { at, buildSmf, mev, notes } from './test_songs';
+import { at, buildSmf, mev, notes, soloSmf as solo } from './test_songs';
 
 /** The served SoundFont, or before `npm run assets` the package it is made from. */
 function findSoundFont(): string | null {
@@ -57,13 +57,6 @@ const acc = buildSmf(480, [
     70,
   ),
 ]);
-
-/** Solo as the improviser writes it: channel 0, its own program change, closed by a note-off 0. */
-function solo(program: number, endTick: number, list: Array<[number, number, number]>): Uint8Array {
-  return buildSmf(120, [
-    [at(0, mev.tempo(500000)), at(0, mev.program(0, program)), ...notes(0, list, 80), at(endTick, mev.off(0, 0))],
-  ]);
-}
 
 describe.skipIf(!hasSoundFont)('offline render', () => {
   it('mixes accompaniment and solo as the sum of each alone: the solo program never reaches the accompaniment', async () => {

@@ -67,6 +67,21 @@ export function notes(channel: number, list: Array<[number, number, number]>, ve
 }
 
 /**
+ * A solo as the improviser writes it: 120 ticks a quarter at 120 bpm on channel 0, its own program
+ * change, the notes [tick, note, length] at one velocity, closed by a note-off 0 at `endTick`.
+ */
+export function soloSmf(
+  program: number,
+  endTick: number,
+  list: Array<[number, number, number]>,
+  velocity = 80,
+): Uint8Array {
+  return buildSmf(120, [
+    [at(0, mev.tempo(500000)), at(0, mev.program(0, program)), ...notes(0, list, velocity), at(endTick, mev.off(0, 0))],
+  ]);
+}
+
+/**
  * An accompaniment like the improviser's, `bars` bars of 4/4 at 120 bpm: drums in eighths,
  * a walking bass, piano chords, a string pad, a cue at every bar.
  */
