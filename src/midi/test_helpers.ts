@@ -1,4 +1,8 @@
-// Helpers shared by the MIDI tests: bytes from hex text and back.
+// Helpers shared by the MIDI tests (and the tests of the layers above): bytes from hex text and
+// back, and files from events at absolute ticks.
+import { EndOfTrackEvent, type MidiEvent } from './midi/event';
+import { MidiFile } from './midi/file';
+import { MidiTrack } from './midi/track';
 
 /** "4D 54 68 64" (blanks optional) as bytes. */
 export function hex(text: string): Uint8Array {
@@ -42,4 +46,25 @@ export function smf(format: number, division: number, ...tracks: string[]): Uint
   view.setUint16(2, tracks.length);
   view.setUint16(4, division);
   return concatBytes(chunk('MThd', header), ...tracks.map((t) => chunk('MTrk', t)));
+}
+
+/**
+ * A file of `ppq` ticks a quarter (120 bpm unless a track sets a tempo); each track a list of
+ * [tick, event] in any order, sorted by tick (events of one tick keep their order) and closed by
+ * an end of track.
+ */
+export function midiFile(ppq: number, tracks: ReadonlyArray<ReadonlyArray<readonly [number, MidiEvent]>>): MidiFile {
+  const file = new MidiFile();
+  file.ppq = ppq;
+  for (const events of tracks) {
+    const track = new MidiTrack();
+    let last = 0;
+    for (const [tick, event] of [...events].sort((a, b) => a[0] - b[0])) {
+      track.addEvent(tick - last, event);
+      last = tick;
+    }
+    track.addEvent(0, new EndOfTrackEvent());
+    file.addTrack(track);
+  }
+  return file;
 }

@@ -4,12 +4,9 @@
  */
 import {
   ControlChangeEvent,
-  EndOfTrackEvent,
   FileWriter,
   MetaEvent,
   type MidiEvent,
-  MidiFile,
-  MidiTrack,
   MidiWriter,
   NoteOffEvent,
   NoteOnEvent,
@@ -18,6 +15,7 @@ import {
   TempoEvent,
   create3BytesBEIntegerBuffer,
 } from '../../midi';
+import { midiFile } from '../../midi/test_helpers';
 
 export interface Timed {
   tick: number;
@@ -40,19 +38,10 @@ export const mev = {
 
 /** A file of format 1 with the given tracks; each track is sorted and closed by end-of-track. */
 export function buildSmf(ppq: number, tracks: Timed[][]): Uint8Array {
-  const file = new MidiFile();
-  file.ppq = ppq;
-  for (const events of tracks) {
-    const track = new MidiTrack();
-    const sorted = [...events].sort((a, b) => a.tick - b.tick);
-    let last = 0;
-    for (const { tick, event } of sorted) {
-      track.addEvent(tick - last, event);
-      last = tick;
-    }
-    track.addEvent(0, new EndOfTrackEvent());
-    file.addTrack(track);
-  }
+  const file = midiFile(
+    ppq,
+    tracks.map((events) => events.map(({ tick, event }) => [tick, event] as const)),
+  );
   const writer = new MidiWriter();
   new FileWriter(writer).writeFile(file);
   return writer.data.slice();
