@@ -3,22 +3,11 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cell, qualityText, type RenderOptions } from './cell';
 import { CellStream } from './cell_stream';
+import { chord } from './test_chords';
 import { Chord, Token } from './token';
 
 // Layout of these tests: T 20, L 15, W 20 (a chart 335 wide).
 const W = 20;
-
-function chord(note: string | null, modifiers: string | null = '', bass?: string): Chord {
-  const c = new Chord();
-  c.note = note;
-  c.modifiers = modifiers;
-  if (bass !== undefined) {
-    c.over = new Chord();
-    c.over.note = bass;
-    c.over.modifiers = '';
-  }
-  return c;
-}
 
 function cell(
   parts: { chord?: Chord; bars?: string[]; annots?: string[]; comments?: string[]; isCurrent?: boolean } = {},

@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { chord } from './test_chords';
 import { Chord, Token } from './token';
-
-function chord(note: string | null, modifiers: string | null = '', bass?: string): Chord {
-  const c = new Chord();
-  c.note = note;
-  c.modifiers = modifiers;
-  if (bass !== undefined) {
-    c.over = new Chord();
-    c.over.note = bass;
-    c.over.modifiers = '';
-  }
-  return c;
-}
 
 describe('Token construction', () => {
   it('makes an empty cell with lists of its own', () => {

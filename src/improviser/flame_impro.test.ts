@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { iRealRenderer } from '../chart/ireal_renderer';
-import { Chord, Token } from '../chart/token';
+import { chord } from '../chart/test_chords';
+import { Token } from '../chart/token';
 import { Mode } from '../instrument/mode';
 import { Assets } from '../platform/assets';
 import { setEngine } from '../platform/method_channel';
@@ -45,18 +46,6 @@ function stored(): Record<string, unknown> {
     out[key.replace(/^velto\./, '')] = (JSON.parse(storage.getItem(key)!) as { v: unknown }).v;
   }
   return out;
-}
-
-function chord(note: string, modifiers: string, over?: string): Chord {
-  const c = new Chord();
-  c.note = note;
-  c.modifiers = modifiers;
-  if (over !== undefined) {
-    c.over = new Chord();
-    c.over.note = over;
-    c.over.modifiers = '';
-  }
-  return c;
 }
 
 const cue = (text: string, begin = 0) => new SubtitleCue(begin, begin + 500, [text]);

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { Chord, Sheet, Token, type CellStream } from '../chart';
+import { chord as chordOf } from '../chart/test_chords';
 import { attachState } from '../ui';
 import {
   BAR_SIGNS,
@@ -21,16 +22,9 @@ import { editableCopy } from './screen_song_edit';
 /** A chord from a short text: root, quality and "/bass" ("Bb-7/E"); the cell signs stand alone. */
 function chord(text: string): Chord {
   const [main, bass] = text.split('/');
-  const c = new Chord();
   const sign = /^[xrpnW ]$/.test(main[0] ?? '') || main === '';
-  c.note = sign ? main.slice(0, 1) : (/^[A-G][b#]?/.exec(main)?.[0] ?? main);
-  c.modifiers = main.slice(c.note.length);
-  if (bass !== undefined) {
-    c.over = new Chord();
-    c.over.note = bass;
-    c.over.modifiers = '';
-  }
-  return c;
+  const note = sign ? main.slice(0, 1) : (/^[A-G][b#]?/.exec(main)?.[0] ?? main);
+  return chordOf(note, main.slice(note.length), bass);
 }
 
 /** A cell's chord as that short text, or none. */

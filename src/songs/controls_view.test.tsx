@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Chord, CellStream, Token } from '../chart';
+import { CellStream, Token } from '../chart';
+import { chord } from '../chart/test_chords';
 import { ModalHost, ModalHostView } from '../ui';
 import { Controls } from './controls';
 
@@ -11,19 +12,7 @@ afterEach(() => {
 });
 
 function token(note: string | null, modifiers = '', bass: string | null = null): Token {
-  const t = new Token();
-  if (note !== null) {
-    const c = new Chord();
-    c.note = note;
-    c.modifiers = modifiers;
-    if (bass !== null) {
-      c.over = new Chord();
-      c.over.note = bass;
-      c.over.modifiers = '';
-    }
-    t.chord = c;
-  }
-  return t;
+  return new Token(note === null ? null : chord(note, modifiers, bass));
 }
 
 function show(cells: Token[]) {

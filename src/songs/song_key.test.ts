@@ -1,20 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Chord, Token } from '../chart';
+import { chord as chordOf } from '../chart/test_chords';
 import { changeKey, keyMenu, transposeCells } from './song_key';
 import type { SongRecord } from './song_record';
 
 function chord(text: string): Chord {
   const [main, bass] = text.split('/');
   const m = /^([A-G][#b]*|xb|x#|rb|pb|nb|[ nxrpW])(.*)$/.exec(main)!;
-  const c = new Chord();
-  c.note = m[1];
-  c.modifiers = m[2];
-  if (bass !== undefined) {
-    c.over = new Chord();
-    c.over.note = bass;
-    c.over.modifiers = '';
-  }
-  return c;
+  return chordOf(m[1], m[2], bass);
 }
 
 /** Cells with these chords; "" is a cell without a chord. */

@@ -4,6 +4,7 @@
  * recorded on C major seventh.
  */
 import { Chord, Token, type RenderedMeasure } from '../../chart';
+import { chord } from '../../chart/test_chords';
 import {
   ControlChangeEvent,
   Cseg,
@@ -111,18 +112,7 @@ export function style(spec: StyleSpec = {}): SffFile {
   return s;
 }
 
-/** A chord from its chart text's parts. */
-export function chord(root: string, modifiers = '', over?: string): Chord {
-  const c = new Chord();
-  c.note = root;
-  c.modifiers = modifiers;
-  if (over !== undefined) {
-    c.over = new Chord();
-    c.over.note = over;
-    c.over.modifiers = '';
-  }
-  return c;
-}
+export { chord };
 
 /** A played bar: its chords (texts like "D-7", "C^7/E", "p"), in pass `form`, with marks on its first cell. */
 export function bar(chords: readonly (string | Chord)[], form = 0, annots: readonly string[] = []): RenderedMeasure {
