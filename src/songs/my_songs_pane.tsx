@@ -79,7 +79,7 @@ export class NameDialogState extends State<NameDialogProps> {
         }
       >
         <input
-          className="my-songs-name"
+          className="question-dialog-field my-songs-name"
           aria-label="Song name"
           type="text"
           autoFocus

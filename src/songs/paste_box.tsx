@@ -4,20 +4,27 @@
  * back key give no text.
  */
 import { useState, type ReactNode } from 'react';
-import { argbToCss } from '../lib';
-import { DesignVars, ModalHost, VeltoButton } from '../ui';
+import { DialogFrame, ModalHost, VeltoButton } from '../ui';
 import './screen_song.css';
+
+const TITLE = 'Paste the chart link';
 
 function PasteBox({ close }: { close: (text?: string) => void }): ReactNode {
   const [text, setText] = useState('');
   return (
-    <div className="paste-box" style={{ background: argbToCss(DesignVars.bg) }}>
-      <label className="paste-box-title" htmlFor="paste-box-text">
-        Paste the chart link
-      </label>
+    <DialogFrame
+      title={TITLE}
+      className="paste-box"
+      buttons={
+        <>
+          <VeltoButton label="OK" fontSize={24} onTap={() => close(text.trim())} />
+          <VeltoButton label="CANCEL" onTap={() => close()} />
+        </>
+      }
+    >
       <textarea
-        id="paste-box-text"
-        className="paste-box-text"
+        className="question-dialog-field paste-box-text"
+        aria-label={TITLE}
         autoFocus
         rows={3}
         autoCapitalize="off"
@@ -27,11 +34,7 @@ function PasteBox({ close }: { close: (text?: string) => void }): ReactNode {
         value={text}
         onChange={(e) => setText(e.target.value)}
       />
-      <div className="screen-song-buttons">
-        <VeltoButton label="OK" fontSize={24} onTap={() => close(text.trim())} />
-        <VeltoButton label="CANCEL" onTap={() => close()} />
-      </div>
-    </div>
+    </DialogFrame>
   );
 }
 

@@ -39,7 +39,7 @@ export function DialogFrame({
 }): ReactNode {
   return (
     <div
-      className={className === undefined ? 'question-dialog' : `question-dialog ${className}`}
+      className={className === undefined ? 'velto-dialog question-dialog' : `velto-dialog question-dialog ${className}`}
       style={{ background: argbToCss(DesignVars.bg) }}
     >
       <div className="question-dialog-title">{title}</div>
