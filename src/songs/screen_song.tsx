@@ -315,7 +315,7 @@ export class ScreenSongState extends State<ScreenSongProps> {
           {this.songMode === AUDIO_TAB && this.audioPane()}
           {this.songMode === MY_SONGS_TAB && library?.(this)}
         </div>
-        <div className="screen-song-buttons">
+        <div className="velto-dialog-buttons">
           {this.widget.disableSave ? (
             <div className="screen-song-button-space" />
           ) : (

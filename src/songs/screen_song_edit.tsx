@@ -74,7 +74,7 @@ export class ScreenSongEditState extends State<ScreenSongEditProps> {
           <div key={String(this.cells.length)}>{grid}</div>
         </div>
         <Controls editor={this} cells={this.cells} cellStreams={renderer.cellStreams} changes={renderer.changes} />
-        <div className="screen-song-edit-buttons">
+        <div className="velto-dialog-buttons">
           <VeltoButton label="OK" fontSize={24} onTap={() => this.ok()} />
           <VeltoButton label="CANCEL" onTap={() => this.cancel()} />
         </div>

@@ -158,7 +158,7 @@ export class ScreenStyleState extends State<ScreenStyleProps> {
           {this.levelMenu('INTRO', this.introCount, this.intro, (l) => this.setIntro(l))}
           {this.levelMenu('ENDING', this.endingCount, this.ending, (l) => this.setEnding(l))}
         </div>
-        <div className="screen-style-buttons">
+        <div className="velto-dialog-buttons screen-style-buttons">
           <VeltoButton label="OK" fontSize={24} onTap={() => this.ok()} />
           <VeltoButton label="CANCEL" onTap={() => this.cancel()} />
         </div>
@@ -239,7 +239,7 @@ export const ScreenStyle = stateful((_: ScreenStyleProps) => new ScreenStyleStat
  */
 export function openStylePicker(song: StyleOfSong): Promise<StyleChoice | undefined> {
   return ModalHost.showModal<StyleChoice>((close) => (
-    <div className="screen-style-dialog" style={{ background: argbToCss(DesignVars.bg) }}>
+    <div className="velto-dialog screen-style-dialog" style={{ background: argbToCss(DesignVars.bg) }}>
       <div className="screen-style-title">Style</div>
       <ScreenStyle song={song} close={close} />
     </div>

@@ -44,7 +44,7 @@ export function DialogFrame({
     >
       <div className="question-dialog-title">{title}</div>
       {children}
-      {buttons !== undefined && <div className="question-dialog-buttons">{buttons}</div>}
+      {buttons !== undefined && <div className="velto-dialog-buttons question-dialog-buttons">{buttons}</div>}
     </div>
   );
 }
