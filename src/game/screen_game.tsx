@@ -10,6 +10,7 @@
  */
 import type { ReactNode } from 'react';
 import { type PatchRow, patches } from '../instrument';
+import { fileName } from '../lib';
 import { FileParser, type MidiFile } from '../midi';
 import { Assets } from '../platform/assets';
 import { BrowserFilePicker, FileTooLargeError, type FilePicker } from '../platform/file_picker';
@@ -56,8 +57,6 @@ export interface ScreenGameProps {
 }
 
 let sharedPicker: FilePicker | null = null;
-
-const lastPart = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** A file that has nothing to offer as a melody. */
 class NoNotesError extends Error {}
@@ -185,7 +184,7 @@ export class ScreenGameState extends State<ScreenGameProps> {
     }
     if (path === null || !this.mounted) return;
     const picked = path;
-    const name = lastPart(picked);
+    const name = fileName(picked);
     return this.load(
       index,
       async () => {

@@ -8,6 +8,7 @@
  * Each track's best result and unlock flag are kept in the preferences under "SCORE_", "TOTAL_"
  * and "ENABLED_" joined to its file.
  */
+import { fileName } from '../lib';
 import { Preferences } from '../platform/preferences';
 import { trackGamesIds } from './games_ids';
 import { trackFiles } from './track_files';
@@ -56,15 +57,10 @@ export function isCustomRow(row: TrackRow): boolean {
   return row.file.startsWith('/');
 }
 
-/** The text after the last "/" of a path. */
-function lastPart(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
 /** What the track list shows for a row. */
 export function trackTitle(row: TrackRow): string {
   if (row.file === UNPICKED) return 'Load Custom Track (MIDI)...';
-  if (isCustomRow(row)) return lastPart(row.file);
+  if (isCustomRow(row)) return fileName(row.file);
   return row.file.slice(0, -4).replaceAll('_', ' ');
 }
 

@@ -27,6 +27,7 @@ import { Chord } from '../chart/token';
 import { Flame } from '../instrument/flame';
 import { Mode, ModeScales } from '../instrument/mode';
 import { argbToCss } from '../lib/color';
+import { fileName } from '../lib/paths';
 import { mod } from '../lib/numbers';
 import { NoteOnEvent, ProgramChangeEvent, type MidiEvent } from '../midi/midi/event';
 import type { MidiFile } from '../midi/midi/file';
@@ -721,7 +722,7 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
       void showError(SHARE_FAILED);
       return;
     }
-    const name = path.slice(path.lastIndexOf('/') + 1);
+    const name = fileName(path);
     await offerShare(name, () => {
       this.shareSheet
         .share({ name, type: 'audio/flac', bytes }, { subject: SHARE_SUBJECT, text: SHARE_TEXT })

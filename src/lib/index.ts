@@ -2,3 +2,4 @@
 export { concat, falsey, notNull, truthy } from './truth';
 export { checkInteger, int, intDiv, mod, roundHalfAwayFromZero } from './numbers';
 export { alphaOf, argbToCss, blueOf, greenOf, redOf } from './color';
+export { fileName } from './paths';

@@ -36,7 +36,6 @@ export {
   NO_LINK_ON_CLIPBOARD,
   ScreenSong,
   ScreenSongState,
-  fileName,
   openSongDialog,
   titleOfFile,
 } from './screen_song';

@@ -12,7 +12,7 @@
  */
 import type { ReactNode } from 'react';
 import { iRealRenderer, Token } from '../chart';
-import { argbToCss } from '../lib';
+import { argbToCss, fileName } from '../lib';
 import { BrowserClipboard, type Clipboard } from '../platform/clipboard';
 import { BrowserFilePicker, FileTooLargeError, type FilePicker } from '../platform/file_picker';
 import type { Preferences } from '../platform/preferences';
@@ -93,11 +93,6 @@ function icon(glyph: string, size: number): ReactNode {
       {glyph}
     </span>
   );
-}
-
-/** The part of a path after its last "/". */
-export function fileName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /**
