@@ -28,6 +28,7 @@ import { Flame } from '../instrument/flame';
 import { Mode, ModeScales } from '../instrument/mode';
 import { argbToCss } from '../lib/color';
 import { fileName } from '../lib/paths';
+import { notNull } from '../lib/truth';
 import { mod } from '../lib/numbers';
 import { NoteOnEvent, ProgramChangeEvent, type MidiEvent } from '../midi/midi/event';
 import type { MidiFile } from '../midi/midi/file';
@@ -146,8 +147,6 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
   prefs: Preferences | null = null;
   /** The accompaniment of the last chart start, kept for saving the recording. */
   accFile: MidiFile | null = null;
-  /** The build context of the last build, for opening dialogs. */
-  buildContext: unknown = null;
   /** The solo recorded since the last start; nothing is added once it has been closed at a stop. */
   soloFile: MidiFile | null = null;
   /** Times the solo; none once the solo is closed. */
@@ -197,8 +196,6 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
 
   constructor(hostSetState: HostSetState, impro: ImproRegistry) {
     super(hostSetState);
-    this.shortcutNote1 = 60;
-    this.shortcutNote2 = 60;
     this.root = 0;
     this.mode = Mode.HEPTATONIC;
     this.dispChromatic = false;
@@ -395,7 +392,7 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
       for (const measure of this.renderedSheet) {
         for (const cell of measure.cells) if (cell.chord !== null) changes.push(cell.chord);
       }
-    } else if (song.srt !== null && song.srt !== undefined) {
+    } else if (notNull(song.srt)) {
       this.srtLoaded = this.readSubtitles(song.srt, count, changes);
     }
     return changes;
@@ -450,7 +447,7 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
   private scheduleSubtitle(): void {
     if (!this.hosted) return;
     const index = this.playChordsIndex;
-    if (index === this.chordChanges.length && (this._song.audio === null || this._song.audio === undefined)) {
+    if (index === this.chordChanges.length && !notNull(this._song.audio)) {
       void this.end();
     } else if (index < this.chordChanges.length) {
       const next = this.chordChanges[index];
@@ -461,6 +458,11 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
         if (this.hosted) void this.onChord();
       }, delay);
     }
+  }
+
+  private cancelSubtitleTimer(): void {
+    if (this.srtTimer !== null) clearTimeout(this.srtTimer);
+    this.srtTimer = null;
   }
 
   /** Sets `scale` from the chord type and the scale family. */
@@ -572,10 +574,8 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
    */
   private async startAudio(): Promise<void> {
     const { audio, srt } = this._song;
-    const hasAudio = audio !== null && audio !== undefined;
-    const hasSrt = srt !== null && srt !== undefined;
-    if (!hasAudio && !hasSrt) return;
-    if (hasAudio) {
+    if (!notNull(audio) && !notNull(srt)) return;
+    if (notNull(audio)) {
       await this.engineChannel.invokeMethod('loadAudio', audio);
       this.send('setMasterVolume', this.volume);
       const answer = await this.engineChannel.invokeMethod('startAcc', 0);
@@ -584,7 +584,7 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
         return;
       }
     }
-    if (hasSrt) {
+    if (notNull(srt)) {
       // The subtitles first: a read still under way would put them over the "INTRO" entry.
       await this.srtLoaded;
       this.playChordsIndex = 0;
@@ -635,10 +635,7 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
   private async stopAndOffer(): Promise<void> {
     const wasPlaying = this.playing;
     await super.stop();
-    if (this.srtTimer !== null) {
-      clearTimeout(this.srtTimer);
-      this.srtTimer = null;
-    }
+    this.cancelSubtitleTimer();
     this.chordChanges = this.getChordChanges();
     this.playChordsIndex = 0;
     void this.onChord({ updateOnly: true });
@@ -735,7 +732,7 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
   /** The previous and next buttons: there unless the song has a recording without an .SRT file. */
   get canStep(): boolean {
     const song = this._song;
-    return !(song.audio !== null && song.audio !== undefined && (song.srt === null || song.srt === undefined));
+    return !notNull(song.audio) || notNull(song.srt);
   }
 
   /** The Style button: there unless the song is an audio song. */
@@ -836,10 +833,7 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
   /** Whether the page shows this improviser; once it does not, its SRT timer is cancelled. */
   private readonly setHosted = (hosted: boolean): void => {
     this.hosted = hosted;
-    if (!hosted && this.srtTimer !== null) {
-      clearTimeout(this.srtTimer);
-      this.srtTimer = null;
-    }
+    if (!hosted) this.cancelSubtitleTimer();
   };
 
   // ---- page -------------------------------------------------------------------------------
@@ -850,7 +844,6 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
    * being written.
    */
   override build(context: unknown, showOverlay: ShowOverlay): ReactNode {
-    this.buildContext = context;
     const surface = super.build(context, showOverlay);
     const chord = createElement('div', { ref: this.chordRef, className: 'flame-impro-chord', style: CHORD_STYLE });
     return createElement(
