@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { forumStubPlugin } from './e2e/forum_stub';
+import { forumStubPlugin, stubFetch } from './e2e/forum_stub';
 import { forumSettings, type ForumSettings } from './src/songs/forum_settings';
 import { forumProxyPlugin } from './tools/forum_proxy';
 
@@ -23,8 +23,10 @@ function testPages(): Record<string, string> {
 // `vite preview` serve it); its start page and path are settings read from the environment.
 // The test server also serves a stand-in forum for the browser tests.
 function forumPlugins(mode: string, forum: ForumSettings) {
-  const proxy = forumProxyPlugin({ origin: new URL(forum.startPage).origin, prefix: '/' + forum.proxyPath });
-  return mode === 'e2e' ? [proxy, forumStubPlugin()] : [proxy];
+  const options = { origin: new URL(forum.startPage).origin, prefix: '/' + forum.proxyPath };
+  return mode === 'e2e'
+    ? [forumProxyPlugin({ ...options, fetch: stubFetch }), forumStubPlugin()]
+    : [forumProxyPlugin(options)];
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

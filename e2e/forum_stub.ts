@@ -6,7 +6,7 @@
  * storage, so the tests can check that none of it reaches the app.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { request, type IncomingMessage, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -146,4 +146,38 @@ export function forumStubPlugin(): Plugin {
       server.middlewares.use(forumStub());
     },
   };
+}
+
+/**
+ * The forum proxy's fetch in the test server: a plain HTTP request. Node's own fetch refuses the
+ * ports the browsers' fetch does ("bad port": 4190 among them), and the stub lives on the test
+ * server's port, whichever a test run is given. Redirects are handed back, not followed.
+ */
+export function stubFetch(input: string | URL | Request, init: RequestInit = {}): Promise<Response> {
+  const url = input instanceof Request ? input.url : String(input);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: init.method ?? 'GET',
+        headers: init.headers as Record<string, string>,
+        signal: init.signal ?? undefined,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(res.headers))
+            for (const v of Array.isArray(value) ? value : value === undefined ? [] : [value]) headers.append(name, v);
+          const status = res.statusCode ?? 502;
+          const empty = init.method === 'HEAD' || [204, 205, 304].includes(status);
+          resolve(new Response(empty ? null : Buffer.concat(chunks), { status, headers }));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
 }
