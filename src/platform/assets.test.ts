@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AssetError, Assets } from './assets';
+import { AssetError, Assets, assetUrl } from './assets';
 
 afterEach(() => Assets.setSource(null));
 
@@ -22,4 +22,16 @@ describe('Assets', () => {
       await expect(Assets.loadBytes(key)).rejects.toBeInstanceOf(AssetError);
     },
   );
+
+  it.each([
+    ['assets/styles/R&B/SlowBlues.S508.sty', '/app/assets/styles/R&B/SlowBlues.S508.sty'],
+    ["assets/styles/PopRock/60's Rock&Roll.S644.sty", "/app/assets/styles/PopRock/60's%20Rock&Roll.S644.sty"],
+    ['assets/images/icon-bars@2x.png', '/app/assets/images/icon-bars@2x.png'],
+    ['assets/tracks/A #1? 100%.mid', '/app/assets/tracks/A%20%231%3F%20100%25.mid'],
+    ['assets/fonts/Été.otf', '/app/assets/fonts/%C3%89t%C3%A9.otf'],
+  ])('asks for %j at %j, with only what a path cannot hold escaped', (key, path) => {
+    const url = assetUrl(key, 'https://example.org/app/index.html');
+    expect(url.pathname).toBe(path);
+    expect(url.origin).toBe('https://example.org');
+  });
 });

@@ -29,8 +29,19 @@ function checkKey(key: string): string {
   return key;
 }
 
+/**
+ * The address of the asset `key` relative to `base`. Each path segment is escaped where a path
+ * needs it (space, "#", "?", "%", non-ASCII …), and the characters a path segment may hold as they
+ * are ("&", "'", "@", "=", …) stay: a file server looks for "R%26B" as a name of its own, so a
+ * style of the "R&B" folder escaped that way would not be found.
+ */
+export function assetUrl(key: string, base: string): URL {
+  const segment = (s: string) => encodeURIComponent(s).replace(/%(?:24|26|2B|2C|3B|3D|40)/g, decodeURIComponent);
+  return new URL(key.split('/').map(segment).join('/'), base);
+}
+
 const fetchSource: AssetSource = async (key) => {
-  const url = new URL(key.split('/').map(encodeURIComponent).join('/'), document.baseURI);
+  const url = assetUrl(key, document.baseURI);
   let response: Response;
   try {
     response = await fetch(url);
