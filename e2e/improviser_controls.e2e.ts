@@ -63,6 +63,22 @@ for (const [device, width, height] of [
       });
       await expect(button(page, 'Undo')).toBeVisible();
       await expect(page.locator('.impro-shortcuts .velto-button-text')).toHaveText(['C5', 'C5']);
+      // The chord text keeps its place below the centre key's label.
+      expect(await page.locator('.flame-impro-chord').boundingBox()).toEqual(chord);
+      const label = await app(page)((w) => {
+        const impro = w.impro()!;
+        const c = impro.labelCenters[impro.sectorPaths.length - impro.sideSectors - 1]!;
+        return document.querySelector('.flame-impro canvas')!.getBoundingClientRect().top + c.y;
+      });
+      const text = (await page
+        .locator('.flame-impro-chord span, .flame-impro-chord')
+        .first()
+        .evaluate((e) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          return range.getBoundingClientRect().top;
+        }))!;
+      expect(text, 'chord text below the label').toBeGreaterThan(label + 10);
       await page.screenshot({ animations: 'disabled', path: info.outputPath(`controls-shortcuts-${device}.png`) });
       expect(errors).toEqual([]);
     });
