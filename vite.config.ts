@@ -67,10 +67,10 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        // The app code and the small assets (font list, fonts, images, icons) are fetched when the
-        // worker installs, so a single visit is enough to start offline; the page is taken over
-        // at once. The big assets (style files, tracks) are cached when first fetched; the
-        // SoundFont is copied into app storage by the app itself.
+        // The app code and the assets (font list, fonts, images, icons, the style files and the
+        // game's tracks, about 5 MB) are fetched when the worker installs, so a single visit is
+        // enough to improvise over any style and to play the game offline; the page is taken over
+        // at once. The SoundFont is copied into app storage by the app itself.
         globPatterns: [
           'index.html',
           'registerSW.js',
@@ -78,6 +78,8 @@ export default defineConfig(({ mode }) => ({
           'assets/fonts/*.{json,woff2,otf}',
           'assets/images/*.png',
           'assets/icons/*.png',
+          'assets/styles/*/*.sty',
+          'assets/tracks/*.mid',
         ],
         globIgnores: ['e2e/**'],
         clientsClaim: true,
