@@ -80,8 +80,9 @@ export default defineConfig(({ mode }) => ({
           'assets/icons/*.png',
           'assets/styles/*/*.sty',
           'assets/tracks/*.mid',
+          // The test build also keeps the app's test page on the sound engine, so that it starts offline too.
+          ...(mode === 'e2e' ? ['e2e/pages/app_engine.html'] : []),
         ],
-        globIgnores: ['e2e/**'],
         clientsClaim: true,
         // Pages through the forum proxy are the forum's, never the app's start page.
         navigateFallbackDenylist: [new RegExp('/' + escapeRegExp(forumOf(mode).proxyPath))],

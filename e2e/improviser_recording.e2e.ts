@@ -1,8 +1,5 @@
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { checkFlac } from './flac_check';
 import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import type { AppEnginePage } from './pages/app_engine';
@@ -13,9 +10,6 @@ import type { AppEnginePage } from './pages/app_engine';
 // sound. Also the figures: Play → first sound, Stop → silence, SAVE → "Completed".
 
 const engine = (page: Page) => inPage<AppEnginePage>(page);
-const hasFlac = spawnSync('flac', ['--version']).status === 0;
-const dir = mkdtempSync(join(tmpdir(), 'velto-e2e-take-'));
-test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -83,24 +77,6 @@ async function save(page: Page): Promise<{ path: string; completedMs: number }> 
   return { path, completedMs: shownAt - (await tapOf(page, 'SAVE')).ms };
 }
 
-/** The file at `path` in app storage, written where the reference decoder can test it. */
-async function checkFlac(page: Page, path: string, name: string): Promise<number> {
-  const base64 = await engine(page)(async (w, path) => {
-    const bytes = await w.vfs.readAsBytes(path);
-    let s = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(s);
-  }, path);
-  const bytes = Buffer.from(base64, 'base64');
-  expect(bytes.subarray(0, 4).toString('latin1')).toBe('fLaC');
-  if (hasFlac) {
-    const file = join(dir, name);
-    writeFileSync(file, bytes);
-    execFileSync('flac', ['-t', '--silent', file]);
-  } else console.log('flac not installed: reference check skipped');
-  return bytes.length;
-}
-
 test('a take over the default song: SAVE writes a FLAC file with the accompaniment and the solo above it', async ({
   browser,
 }, info) => {
@@ -162,7 +138,7 @@ test('a take over the default song: SAVE writes a FLAC file with the accompanime
   const { path, completedMs } = await save(page);
   expect(path).toMatch(/^\/documents\/\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.flac$/);
   await page.screenshot({ animations: 'disabled', path: info.outputPath('take-completed.png') });
-  const size = await checkFlac(page, path, 'take.flac');
+  const size = await checkFlac(page, path);
 
   // Listen to the file: the accompaniment before the first note and after the last, and each
   // note's own pitch in its time span against that pitch where no solo note sounds.
@@ -273,7 +249,7 @@ test('SAVE of a 60-second take: "Completed" within seconds', async ({ browser },
   const { path, completedMs } = await save(page);
   const recording = await engine(page)((w) => w.engine!.lastRecording!);
   const seconds = recording.seconds;
-  const size = await checkFlac(page, path, 'minute.flac');
+  const size = await checkFlac(page, path);
   const figure = {
     saveToCompletedMs: Math.round(completedMs),
     renderMs: Math.round(recording.renderMs),

@@ -2,7 +2,7 @@
 // every rendered block and an analyser.
 import { setEngine } from '../../src/platform/method_channel';
 import { Vfs } from '../../src/platform/vfs';
-import { createBrowserEngine } from '../../src/platform/engine';
+import { createBrowserEngine, type BrowserEngine } from '../../src/platform/engine';
 
 /**
  * Records each block's frame, its loudest sample, the first sample louder than 0.02 (the
@@ -47,6 +47,13 @@ export async function plugInListenedEngine() {
   }
   const engine = createBrowserEngine();
   setEngine(engine);
+  return { ...(await listenTo(engine)), vfs, soundFontPath: path };
+}
+
+export type Ears = Awaited<ReturnType<typeof listenTo>>;
+
+/** Ears on the output of an engine already made: a probe of every block and an analyser. */
+export async function listenTo(engine: BrowserEngine) {
   const ctx = engine.context;
   const output = await engine.output;
   await ctx.audioWorklet.addModule(URL.createObjectURL(new Blob([PROBE], { type: 'text/javascript' })));
@@ -120,5 +127,5 @@ export async function plugInListenedEngine() {
     const top = Math.max(...levels);
     return levels.map((l) => Math.max(-60, l - top));
   };
-  return { engine, vfs, blocks, onsets, peakBetween, firstSound, heardAt, pitch, bands, wait, soundFontPath: path };
+  return { engine, blocks, onsets, peakBetween, firstSound, heardAt, pitch, bands, wait };
 }
