@@ -224,6 +224,7 @@ for (const size of SIZES) {
       await page.keyboard.press('Escape');
       await expect(list).toHaveCount(0);
       await expect(face).toHaveText('/B\u266D');
+      await expect(face).toBeFocused(); // the focus comes back once the menu has closed
       await page.keyboard.press('ArrowUp');
       await expect(list.getByRole('option', { name: 'B\u266D' })).toHaveAttribute('aria-checked', 'true');
       await list.getByRole('option', { name: 'B\u266D' }).click();
