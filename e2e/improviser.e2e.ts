@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
+import { pitchClassEnergy, shares } from './sound_analysis';
 import type { AppPage } from './pages/app';
 import type { AppEnginePage } from './pages/app_engine';
 
@@ -174,31 +175,12 @@ for (const [device, width, height] of [
   });
 }
 
-/** Hann-windowed power at `hz` of a window of samples (Goertzel). */
-function power(samples: number[], start: number, length: number, hz: number, rate: number): number {
-  const w = (2 * Math.PI * hz) / rate;
-  const c = 2 * Math.cos(w);
-  let s1 = 0;
-  let s2 = 0;
-  for (let i = 0; i < length; i++) {
-    const x = samples[start + i] * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (length - 1)));
-    const s0 = x + c * s1 - s2;
-    s2 = s1;
-    s1 = s0;
-  }
-  return s1 * s1 + s2 * s2 - c * s1 * s2;
-}
-
 /** Each pitch class's share of the energy from G3 to G6 in the window centred on sample `at`. */
 function chroma(samples: number[], at: number, rate: number): number[] {
   const length = 4096;
   const start = Math.round(at - length / 2);
-  const out = new Array<number>(12).fill(0);
-  if (start < 0 || start + length > samples.length) return out;
-  for (let midi = 55; midi <= 91; midi++)
-    out[midi % 12] += power(samples, start, length, 440 * 2 ** ((midi - 69) / 12), rate);
-  const total = out.reduce((a, b) => a + b, 0) || 1;
-  return out.map((e) => e / total);
+  if (start < 0 || start + length > samples.length) return new Array<number>(12).fill(0);
+  return shares(pitchClassEnergy(samples, start, length, rate, 55, 91));
 }
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;

@@ -14,6 +14,7 @@ import { compileSong } from '../src/platform/engine/song';
 import { checkFlac } from './flac_check';
 import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
+import { pitchClassEnergy, shares } from './sound_analysis';
 import type { AppEnginePage } from './pages/app_engine';
 
 // The app's main roads as its users take them, on the sound engine, at a phone's and a tablet's
@@ -148,6 +149,30 @@ async function touchSoundsItsNote(context: BrowserContext, page: Page) {
   await page.waitForTimeout(400);
 }
 
+/**
+ * Taps on the centre key every 25 ms from the moment the ring is there, until one is heard;
+ * resolves with the time from the IMPROVISE tap to that sound as heard.
+ */
+async function improviseToSound(page: Page): Promise<number> {
+  const centre = await keyPoint(page, 0);
+  const first = await app(page)(async (w, p) => {
+    const canvas = document.querySelector('.flame-impro canvas')!;
+    const init = { pointerId: 7, clientX: p.x, clientY: p.y, bubbles: true, button: 0, pointerType: 'touch' };
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    for (const until = performance.now() + 60_000; performance.now() < until;) {
+      canvas.dispatchEvent(new PointerEvent('pointerdown', init));
+      await wait(15);
+      canvas.dispatchEvent(new PointerEvent('pointerup', init));
+      await wait(10);
+      const at = w.firstSound?.(0) ?? null;
+      if (at !== null) return w.heardAt!(at);
+    }
+    return null;
+  }, centre);
+  expect(first, 'a touch is heard within a minute of IMPROVISE').not.toBeNull();
+  return Math.round(first! - (await marks(page)).taps['IMPROVISE'].ms);
+}
+
 for (const size of SIZES) {
   test(`road 1 on a ${size.name}: the first start, IMPROVISE, the default song's chord, and touches that sound`, async ({
     browser,
@@ -160,24 +185,7 @@ for (const size of SIZES) {
     await improvise(page);
     await expect(chordText(page)).toHaveText('CΔ');
 
-    // Taps on the centre key every 25 ms from the moment the ring is there, until one is heard.
-    const centre = await keyPoint(page, 0);
-    const first = await app(page)(async (w, p) => {
-      const canvas = document.querySelector('.flame-impro canvas')!;
-      const init = { pointerId: 7, clientX: p.x, clientY: p.y, bubbles: true, button: 0, pointerType: 'touch' };
-      const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-      for (const until = performance.now() + 60_000; performance.now() < until;) {
-        canvas.dispatchEvent(new PointerEvent('pointerdown', init));
-        await wait(15);
-        canvas.dispatchEvent(new PointerEvent('pointerup', init));
-        await wait(10);
-        const at = w.firstSound?.(0) ?? null;
-        if (at !== null) return w.heardAt!(at);
-      }
-      return null;
-    }, centre);
-    expect(first, 'a touch is heard within a minute of IMPROVISE').not.toBeNull();
-    const improviseToSoundMs = Math.round(first! - (await marks(page)).taps['IMPROVISE'].ms);
+    const improviseToSoundMs = await improviseToSound(page);
     await page.waitForTimeout(1200); // the note dies away
     await touchSoundsItsNote(context, page);
     await shot(page, info, `improvise-${size.name}`);
@@ -207,27 +215,12 @@ const TONES: Record<string, number[]> = {
   '7#5': [0, 4, 8, 10],
 };
 
-/** Hann-windowed power at `f` Hz of `length` samples from `start` (Goertzel). */
-function power(samples: number[], start: number, length: number, f: number, rate: number): number {
-  const c = 2 * Math.cos((2 * Math.PI * f) / rate);
-  let s1 = 0;
-  let s2 = 0;
-  for (let i = 0; i < length; i++) {
-    const x = (samples[start + i] ?? 0) * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (length - 1)));
-    const s0 = x + c * s1 - s2;
-    s2 = s1;
-    s1 = s0;
-  }
-  return s1 * s1 + s2 * s2 - c * s1 * s2;
-}
-
 /** Each pitch class's share of the energy from G2 to G6 over a stretch of samples, window by window. */
 function chroma(samples: number[], rate: number): number[] {
-  const out = new Array<number>(12).fill(0);
+  const sum = new Array<number>(12).fill(0);
   for (let start = 0; start + 4096 <= samples.length; start += 2048)
-    for (let midi = 43; midi <= 91; midi++) out[midi % 12] += power(samples, start, 4096, hz(midi), rate);
-  const total = out.reduce((a, b) => a + b, 0) || 1;
-  return out.map((e) => e / total);
+    pitchClassEnergy(samples, start, 4096, rate, 43, 91).forEach((e, pc) => (sum[pc] += e));
+  return shares(sum);
 }
 
 interface Shown {
@@ -522,6 +515,7 @@ for (const size of SIZES) {
     await page.reload();
     const welcomeMs = await welcome(page);
     await improvise(page);
+    const improviseToSoundMs = await improviseToSound(page);
     // The edited chart is the song in play: stepping through it reaches Em7.
     await expect(chordText(page)).toHaveText('CΔ');
     for (let i = 0; i < 3 && (await chordText(page).innerText()) !== 'Em7'; i++)
@@ -548,7 +542,7 @@ for (const size of SIZES) {
     expect(await app(page)((w) => w.impro()!.totalSectors)).toBe(21);
     await expect(button(page, 'Undo')).toBeVisible();
     await shot(page, info, `improvise-after-reload-${size.name}`);
-    await figures(info, `repeat start (${size.name})`, { welcomeMs });
+    await figures(info, `repeat start (${size.name})`, { welcomeMs, improviseToSoundMs });
     expect(errors).toEqual([]);
     await context.close();
   });
