@@ -506,6 +506,8 @@ describe('the controls', () => {
   it.skipIf(!hasStyles)(
     'Song: the song chosen is the current one and stored, unless the accompaniment plays',
     async () => {
+      // The song dialog asks ahead whether the forum proxy is there; no server answers here.
+      vi.stubGlobal('fetch', () => Promise.reject(new TypeError('no server')));
       const impro = await improviser();
       const other = { ...defaultSong(), title: 'Other', repeats: 1 };
       let chosen = impro.openSong();
