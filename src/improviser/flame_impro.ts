@@ -315,9 +315,7 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
     if (record.songMode === 0) {
       this.renderedSheet = Sheet.render(record.cells ?? [], { forms: record.repeats ?? 1 });
     }
-    this.chordChanges = this.getChordChanges();
-    this.playChordsIndex = 0;
-    void this.onChord({ updateOnly: true });
+    this.showSequence(this.getChordChanges());
   }
 
   /** Writes the current song under "song" (once the store is ready). */
@@ -407,7 +405,12 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
       return; // unreadable: the sequence stays empty
     }
     if (count !== this.sequenceCount || this.chordChanges !== placeholder || placeholder.length > 0) return;
-    this.chordChanges = cues;
+    this.showSequence(cues);
+  }
+
+  /** Makes `changes` the chord sequence and shows its first entry. */
+  private showSequence(changes: ChordChange[]): void {
+    this.chordChanges = changes;
     this.playChordsIndex = 0;
     void this.onChord({ updateOnly: true });
   }
@@ -636,9 +639,7 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
     const wasPlaying = this.playing;
     await super.stop();
     this.cancelSubtitleTimer();
-    this.chordChanges = this.getChordChanges();
-    this.playChordsIndex = 0;
-    void this.onChord({ updateOnly: true });
+    this.showSequence(this.getChordChanges());
     if (!wasPlaying) return;
     const solo = this.closeSolo();
     const action = await askRecording();
