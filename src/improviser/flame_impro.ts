@@ -746,7 +746,6 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
     while (this.playChordsIndex > 0 && this.getChordString(this.entryAt(this.playChordsIndex)) === this._chordText)
       this.playChordsIndex -= 1;
     void this.onChord({ updateOnly: true });
-    this.hostSetState();
   }
 
   /** Shows the next entry whose text differs from the one shown (or the last). */
@@ -757,7 +756,6 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
     )
       this.playChordsIndex += 1;
     void this.onChord({ updateOnly: true });
-    this.hostSetState();
   }
 
   async playOrStop(): Promise<void> {
