@@ -73,7 +73,7 @@ export type ChordChange = Chord | SubtitleCue | string;
 /** Roots that are cell signs: no chord to follow. */
 const NO_ROOT: ReadonlySet<string> = new Set(['n', 'W', 'w']);
 /** The chord name at the start of a subtitle's first line. */
-const SUBTITLE_ROOT = /^([A-G][b|#]?)/;
+const SUBTITLE_ROOT = /^([A-G][b#]?)/;
 /** Positions in a chord type's seven-note scale that make its pentatonic scale. */
 const MINOR_PENTATONIC = [0, 2, 3, 4, 6];
 const MAJOR_PENTATONIC = [0, 1, 2, 4, 5];
