@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import type { ChartEditorPage } from './pages/chart_editor';
 
@@ -22,9 +23,7 @@ function chartTexts(count: number): string[] {
 }
 
 async function load(page: Page, cells: unknown[] | number = 20) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  const errors = watchErrors(page);
   await page.goto('./e2e/pages/chart_editor.html');
   await expect(page).toHaveTitle('ready');
   await editorPage(page)((w, c) => w.chartEditor.prepare(c), cells);

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import type { ChartPage } from './pages/chart';
 
@@ -16,9 +17,7 @@ const MORE_SONGS = [11, 39];
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
 
 async function open(page: Page, isEdit: boolean, song = SONG) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  const errors = watchErrors(page);
   await page.goto('./e2e/pages/chart.html');
   await expect(page).toHaveTitle('ready');
   const text = readFileSync(LINK, 'utf8');

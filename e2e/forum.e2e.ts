@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import type { SongDialogPage } from './pages/song_dialog';
 
@@ -16,9 +17,7 @@ const dialogPage = (page: Page) => inPage<SongDialogPage>(page);
 
 /** The test page with the song dialog open; `forum` points its forum elsewhere first. */
 async function load(page: Page, forum: { startPath?: string; proxyPath?: string } = {}) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  const errors = watchErrors(page);
   await page.goto('./e2e/pages/song_dialog.html');
   await expect(page).toHaveTitle('ready');
   await dialogPage(page)((w, s) => w.songDialog.prepare(s), JSON.stringify({ songMode: 0, title: 'Mine', key: 'C' }));

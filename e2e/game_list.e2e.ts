@@ -5,6 +5,7 @@ import { FileParser, NoteOnEvent, ProgramChangeEvent } from '../src/midi';
 import { writeMidiFile } from '../src/game/game_track';
 import { midiFile } from '../src/game/test_tracks';
 import { builtInPatch, loadPrograms } from '../src/game/track_loading';
+import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import type { AppPage } from './pages/app';
 
@@ -22,13 +23,6 @@ const log = (page: Page, method: string) => app(page)((w, m) => w.fake.log(m), m
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1024, height: 1366 };
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 async function shot(page: Page, info: TestInfo, name: string) {
   const path = info.outputPath(`${name}.png`);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import type { SongDialogPage } from './pages/song_dialog';
 
@@ -10,9 +11,7 @@ const SIZES = [
 const dialogPage = (page: Page) => inPage<SongDialogPage>(page);
 
 async function load(page: Page, song: object) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  const errors = watchErrors(page);
   await page.goto('./e2e/pages/song_dialog.html');
   await expect(page).toHaveTitle('ready');
   await dialogPage(page)((w, s) => w.songDialog.prepare(s), JSON.stringify(song));

@@ -1,11 +1,10 @@
 import { expect, test } from '@playwright/test';
+import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import type { ChannelPage } from './pages/channel';
 
 test('the app loads with the title Velto and no console errors', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = watchErrors(page);
   await page.goto('./');
   await expect(page).toHaveTitle('Velto');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');

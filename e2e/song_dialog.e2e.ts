@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import type { SongDialogPage } from './pages/song_dialog';
 
@@ -30,9 +31,7 @@ const SIZES = [
 const dialogPage = (page: Page) => inPage<SongDialogPage>(page);
 
 async function load(page: Page, song: object | string = {}, disableSave = false) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  const errors = watchErrors(page);
   await page.goto('./e2e/pages/song_dialog.html');
   await expect(page).toHaveTitle('ready');
   await dialogPage(page)((w, [s, d]) => w.songDialog.prepare(s, d), [

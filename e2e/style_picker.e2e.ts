@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import type { StylePickerPage } from './pages/style_picker';
 
@@ -10,9 +11,7 @@ const SIZES = [
 const pickerPage = (page: Page) => inPage<StylePickerPage>(page);
 
 async function load(page: Page, song: { styleFile?: string; intro?: number; ending?: number }) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  const errors = watchErrors(page);
   await page.goto('./e2e/pages/style_picker.html');
   await expect(page).toHaveTitle('ready');
   await pickerPage(page)((w, s) => w.stylePicker.prepare(s), song);
