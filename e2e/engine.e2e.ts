@@ -1,9 +1,6 @@
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { wavBytes } from '../tools/lib/wav';
+import { checkWithReferenceDecoder } from './flac_check';
 import { inPage } from './page_globals';
 import type { EnginePage } from './pages/engine';
 
@@ -451,19 +448,7 @@ test.describe('audio songs', () => {
   });
 });
 
-const hasFlac = spawnSync('flac', ['--version']).status === 0;
-
 test.describe('recordings', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'velto-e2e-flac-'));
-  test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-  function checkWithReferenceDecoder(bytes: number[], name: string): void {
-    if (!hasFlac) return console.log('flac not installed: reference check skipped');
-    const file = join(dir, name);
-    writeFileSync(file, Uint8Array.from(bytes));
-    execFileSync('flac', ['-t', '--silent', file]);
-  }
-
   test('"saveMidi" writes a FLAC file of both parts, then calls "saveDone" with its path', async ({ page }) => {
     await open(page);
     const r = await inPage<EnginePage>(page)(async (w) => {
@@ -499,7 +484,7 @@ test.describe('recordings', () => {
     expect(r.peak).toBeGreaterThan(0.05);
     expect(r.duration).toBeGreaterThan(3);
     expect(r.duration).toBeLessThan(3 + 4);
-    checkWithReferenceDecoder(r.bytes, 'midi.flac');
+    checkWithReferenceDecoder(Uint8Array.from(r.bytes));
   });
 
   test('"saveAudio" mixes the audio file with the solo', async ({ page }) => {
@@ -522,7 +507,7 @@ test.describe('recordings', () => {
     expect(r.latePeak).toBeGreaterThan(0.2);
     expect(r.duration).toBeGreaterThanOrEqual(2);
     expect(r.duration).toBeLessThan(2 + 4);
-    checkWithReferenceDecoder(r.bytes, 'audio.flac');
+    checkWithReferenceDecoder(Uint8Array.from(r.bytes));
   });
 
   test('a save that cannot be written fails the request and sends no "saveDone"', async ({ page }) => {

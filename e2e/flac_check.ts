@@ -8,9 +8,25 @@ import type { AppEnginePage } from './pages/app_engine';
 
 const hasFlac = spawnSync('flac', ['--version']).status === 0;
 
+/** Tests `bytes` with the reference decoder (`flac -t`), where it is installed; throws on an error it finds. */
+export function checkWithReferenceDecoder(bytes: Uint8Array): void {
+  if (!hasFlac) {
+    console.log('flac not installed: reference check skipped');
+    return;
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'velto-e2e-flac-'));
+  try {
+    const file = join(dir, 'take.flac');
+    writeFileSync(file, bytes);
+    execFileSync('flac', ['-t', '--silent', file]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /**
- * The file at `path` in app storage: a FLAC file that the reference decoder (`flac -t`) tests
- * without an error, where it is installed. Resolves with the file's size.
+ * The file at `path` in app storage: a FLAC file that the reference decoder tests without an
+ * error, where it is installed. Resolves with the file's size.
  */
 export async function checkFlac(page: Page, path: string): Promise<number> {
   const base64 = await inPage<AppEnginePage>(page)(async (w, path) => {
@@ -21,17 +37,6 @@ export async function checkFlac(page: Page, path: string): Promise<number> {
   }, path);
   const bytes = Buffer.from(base64, 'base64');
   expect(bytes.subarray(0, 4).toString('latin1')).toBe('fLaC');
-  if (!hasFlac) {
-    console.log('flac not installed: reference check skipped');
-    return bytes.length;
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'velto-e2e-flac-'));
-  try {
-    const file = join(dir, 'take.flac');
-    writeFileSync(file, bytes);
-    execFileSync('flac', ['-t', '--silent', file]);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  checkWithReferenceDecoder(bytes);
   return bytes.length;
 }
