@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { keyPoint } from './impro_ring';
 import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import { pitchClassEnergy, shares } from './sound_analysis';
@@ -20,17 +21,6 @@ async function improvise(page: Page, name: 'app' | 'app_engine', query = ''): Pr
 }
 
 const chordText = (page: Page) => page.locator('.flame-impro-chord');
-
-/** The point in the page at which key j's label is drawn. */
-function keyPoint(page: Page, j: number): Promise<{ x: number; y: number }> {
-  return fakePage(page)((w, j) => {
-    const impro = w.impro()!;
-    const r = impro.sectorPaths.length - impro.sideSectors - 1;
-    const c = impro.labelCenters[r + j]!;
-    const box = document.querySelector('.flame-impro canvas')!.getBoundingClientRect();
-    return { x: box.left + c.x, y: box.top + c.y };
-  }, j);
-}
 
 function soundFontLoaded(page: Page) {
   return expect

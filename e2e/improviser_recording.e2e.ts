@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { checkFlac } from './flac_check';
+import { keyPoint } from './impro_ring';
 import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import type { AppEnginePage } from './pages/app_engine';
@@ -46,12 +47,7 @@ const tapOf = (page: Page, name: string) =>
 
 /** Holds a finger on key j of the ring for `ms`. */
 async function touchKey(page: Page, context: BrowserContext, j: number, ms: number): Promise<void> {
-  const p = await engine(page)((w, j) => {
-    const impro = w.impro()!;
-    const c = impro.labelCenters[impro.sectorPaths.length - impro.sideSectors - 1 + j]!;
-    const box = document.querySelector('.flame-impro canvas')!.getBoundingClientRect();
-    return { x: box.left + c.x, y: box.top + c.y };
-  }, j);
+  const p = await keyPoint(page, j);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: p.x, y: p.y, id: 1 }] });
   await page.waitForTimeout(ms);

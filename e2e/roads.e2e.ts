@@ -12,6 +12,7 @@ import {
 import { FileParser, MetaEvent, ProgramChangeEvent, SffParser, TempoEvent } from '../src/midi';
 import { compileSong } from '../src/platform/engine/song';
 import { checkFlac } from './flac_check';
+import { keyPoint } from './impro_ring';
 import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import { pitchClassEnergy, shares } from './sound_analysis';
@@ -112,16 +113,6 @@ const soundFontLoaded = (page: Page) =>
   expect
     .poll(() => app(page)((w) => (w.recorder && w.engine?.soundFontLoadMs) ?? null), { timeout: 60_000 })
     .not.toBeNull();
-
-/** The point of the page at which key j of the ring (0: the centre key) has its label. */
-function keyPoint(page: Page, j: number): Promise<{ x: number; y: number }> {
-  return app(page)((w, j) => {
-    const impro = w.impro()!;
-    const c = impro.labelCenters[impro.sectorPaths.length - impro.sideSectors - 1 + j]!;
-    const box = document.querySelector('.flame-impro canvas')!.getBoundingClientRect();
-    return { x: box.left + c.x, y: box.top + c.y };
-  }, j);
-}
 
 /** A finger on key j for `ms`; resolves with the pitch heard and the loudest sample while it is down. */
 async function touchKey(context: BrowserContext, page: Page, j: number, ms: number) {
