@@ -218,15 +218,15 @@ export function forumProxy(options: ForumProxyOptions) {
   };
 }
 
-/** The proxy in the Vite server and in `vite preview`; none when `options` is none. */
-export function forumProxyPlugin(options: ForumProxyOptions | null): Plugin {
+/** The proxy in the Vite server and in `vite preview`. */
+export function forumProxyPlugin(options: ForumProxyOptions): Plugin {
   return {
     name: 'velto-forum-proxy',
     configureServer(server) {
-      if (options) server.middlewares.use(forumProxy(options));
+      server.middlewares.use(forumProxy(options));
     },
     configurePreviewServer(server) {
-      if (options) server.middlewares.use(forumProxy(options));
+      server.middlewares.use(forumProxy(options));
     },
   };
 }
