@@ -6,7 +6,7 @@
  * the leaderboard's id, and showing a leaderboard hands its scores to a view the app plugs in.
  * A service of a real games platform can stand in behind the same interface.
  */
-import type { KeyValueStorage } from './preferences';
+import { browserStorage, type KeyValueStorage } from './preferences';
 
 /** The sign-in's answer when signed in. */
 export const SIGNED_IN = 'success';
@@ -89,13 +89,7 @@ export class LocalGamesServices implements GamesServices {
 
   /** Leaderboards in the browser's local storage. */
   static inBrowser(view: LeaderboardView): LocalGamesServices {
-    let storage: KeyValueStorage | null = null;
-    try {
-      storage = typeof localStorage === 'undefined' ? null : localStorage;
-    } catch {
-      // storage blocked by the browser
-    }
-    return new LocalGamesServices(storage, view);
+    return new LocalGamesServices(browserStorage(), view);
   }
 
   /** Signed in when app storage takes a write and gives it back. */

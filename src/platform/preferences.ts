@@ -48,7 +48,7 @@ export class Preferences {
     if (!Preferences.instance) {
       Preferences.instance = new Promise((resolve) => {
         setTimeout(() => {
-          const storage = defaultStorage();
+          const storage = browserStorage();
           requestPersistence();
           resolve(new Preferences(storage));
         }, 0);
@@ -156,7 +156,8 @@ export class Preferences {
   }
 }
 
-function defaultStorage(): KeyValueStorage | null {
+/** The browser's local storage; none where the page has none or the browser blocks it. */
+export function browserStorage(): KeyValueStorage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {
