@@ -283,8 +283,10 @@ export class FlameGame extends Flame {
     // While the accompaniment is heard, this frame's clock is its position.
     super.update(audio === null ? dt : (audio - this.elapsedMs) / 1000);
     this.frameAt = at;
-    this.pendingNotes = new Map();
-    if (this.startTime === null) return;
+    if (this.startTime === null) {
+      this.pendingNotes = null;
+      return;
+    }
     const firstNoteTime = this.firstNoteTime ?? 0;
     const lastNoteTime = this.lastNoteTime ?? 0;
 
