@@ -36,6 +36,7 @@ import { signInToGamesServices } from './game_services';
 import { buildAccompaniment, decodeChannelCode, readPlayLine, writeMidiFile } from './game_track';
 import {
   applyTextStyle,
+  clearShadow,
   fontSizeOf,
   makeTextImage,
   measureLine,
@@ -435,8 +436,5 @@ function drawText(
   const line = measureLine(canvas, text, fontSizeOf(style.font));
   const { x, y } = where(line);
   canvas.fillText(text, x, y + line.ascent);
-  canvas.shadowColor = 'rgba(0,0,0,0)';
-  canvas.shadowBlur = 0;
-  canvas.shadowOffsetX = 0;
-  canvas.shadowOffsetY = 0;
+  clearShadow(canvas);
 }

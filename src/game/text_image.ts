@@ -54,11 +54,16 @@ export function applyTextStyle(
     ctx.shadowOffsetY = shadow.dy * scale;
     ctx.shadowBlur = shadowBlurOf(shadow.blurRadius) * scale;
   } else {
-    ctx.shadowColor = 'rgba(0,0,0,0)';
-    ctx.shadowBlur = 0;
-    ctx.shadowOffsetX = 0;
-    ctx.shadowOffsetY = 0;
+    clearShadow(ctx);
   }
+}
+
+/** Turns the shadow off, so that what `ctx` draws next casts none. */
+export function clearShadow(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D): void {
+  ctx.shadowColor = 'rgba(0,0,0,0)';
+  ctx.shadowBlur = 0;
+  ctx.shadowOffsetX = 0;
+  ctx.shadowOffsetY = 0;
 }
 
 /** Width, line height and ascent of one line of `text` as `ctx` lays it out with its font. */
