@@ -100,7 +100,6 @@ export class SectionAssembly {
   /** Tick of the last event written; may be negative just after a section start. */
   private lastWritten = 0;
   private held: HeldNote[] = [];
-  private chord: Chord | null = null;
   private transposer = new ChordTransposer(null);
   private readonly transposers = new Map<string, ChordTransposer>();
   private readonly cues = new Cues();
@@ -199,14 +198,11 @@ export class SectionAssembly {
     return transposer;
   }
 
-  private setChord(c: Chord): void {
-    if (c.note === 'p') {
-      if (this.previous === null) throw new Error('A slash cell without a chord before it');
-      this.chord = this.previous;
-    } else {
-      this.chord = c;
-      this.previous = c;
-    }
+  /** The chord a cell plays: its own, or for a slash cell the chord before it. */
+  private soundingChord(c: Chord): Chord {
+    if (c.note !== 'p') this.previous = c;
+    else if (this.previous === null) throw new Error('A slash cell without a chord before it');
+    return this.previous;
   }
 
   private cell(
@@ -223,10 +219,10 @@ export class SectionAssembly {
       this.sectionTick = this.savedTick;
     }
     const before = this.transposer;
-    this.setChord(chords[j]);
-    this.transposer = this.transposerFor(this.chord as Chord);
+    const chord = this.soundingChord(chords[j]);
+    this.transposer = this.transposerFor(chord);
     if (first) {
-      const text = chordString(this.previous as Chord);
+      const text = chordString(chord);
       chordChanges.push(text);
       this.push(0, cueEvent(text));
     }
