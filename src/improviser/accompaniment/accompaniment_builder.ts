@@ -111,17 +111,13 @@ function sectionOfLevel(sections: readonly SffSegment[], level: number | null | 
   return section;
 }
 
-/** What the conversion of the setup leaves besides the events it writes. */
-interface Setup {
-  styleBar: number;
-}
-
 /**
  * The style's setup at tick 0: the song's tempo in place of the style's, instruments gathered per
  * channel (written afterwards as bank and program), time signature, system-exclusive and bank
- * events taken out, everything else as it is.
+ * events taken out, everything else as it is. Gives the style's bar in quarter notes, from its
+ * time signature (4 without one).
  */
-function convertSetup(style: SffFile, song: AccompanimentSong, track: MidiTrack): Setup {
+function convertSetup(style: SffFile, song: AccompanimentSong, track: MidiTrack): number {
   const bank = new Array<number>(16).fill(0);
   const program = new Array<number | null>(16).fill(null);
   let styleBar = 4.0;
@@ -157,7 +153,7 @@ function convertSetup(style: SffFile, song: AccompanimentSong, track: MidiTrack)
     track.addEvent(0, new ControlChangeEvent(c, 32, 0));
     track.addEvent(0, new ProgramChangeEvent(c, p));
   }
-  return { styleBar };
+  return styleBar;
 }
 
 /** Appends a section moved onto the key chord, with its own delta times. */
@@ -182,7 +178,7 @@ export function buildAccompaniment(request: AccompanimentRequest): Accompaniment
   Chords.init();
 
   const track = new MidiTrack();
-  const { styleBar } = convertSetup(style, song, track);
+  const styleBar = convertSetup(style, song, track);
   const key = keyChord(song);
   const keyText = chordString(key);
 
