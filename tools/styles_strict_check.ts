@@ -33,7 +33,6 @@ import {
   Ctb2,
   NoteTranspositionTable,
   type CtabBase,
-  type Rules,
   type SffFile,
   type SffSegment,
 } from '../src/midi/sff/sff_file.ts';
@@ -51,17 +50,10 @@ function payloadText(event: MetaEvent): string | undefined {
   return event.data === undefined ? undefined : String.fromCharCode(...event.data);
 }
 
-/** The rules that apply to a note of a table: a Ctb2 chooses them by the note's range. */
-function rulesFor(table: CtabBase, note: number): Rules {
-  if (table instanceof Ctab) return table.rules;
-  const t = table as Ctb2;
-  return note < t.middleLow ? t.lowRules : note > t.middleHigh ? t.highRules : t.middleRules;
-}
-
 const isBypass = (table: CtabBase, note: number): boolean =>
   table.destinationChannel === 8 ||
   table.destinationChannel === 9 ||
-  rulesFor(table, note).noteTranspositionTable === NoteTranspositionTable.bypass;
+  table.rulesFor(note).noteTranspositionTable === NoteTranspositionTable.bypass;
 
 /** Checks the names of one kind of section: `expected` in order. */
 function checkNames(kind: string, names: readonly string[], expected: readonly string[], problems: string[]): void {

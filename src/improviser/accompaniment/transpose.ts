@@ -64,15 +64,6 @@ export function eventRole(event: MidiEvent): number {
   return PASSES;
 }
 
-/** The rules block of a table for a note as read: a version 2 table chooses it by the note's range. */
-function rulesFor(table: CtabBase, n: number): Rules {
-  if (table instanceof Ctb2) {
-    if (n < table.middleLow) return table.lowRules;
-    return n <= table.middleHigh ? table.middleRules : table.highRules;
-  }
-  return (table as Ctab).rules;
-}
-
 /** Bass-on with the melody or bass table: such a part plays over every chord type. */
 function servesEveryType(rules: Rules): boolean {
   const t = rules.noteTranspositionTable;
@@ -227,7 +218,7 @@ export class ChordTransposer {
     const plan = this.channelPlan(cseg, command & 0xf);
     if (plan === null || plan.silent) return noteEvent(command >> 4, command & 0xf, n, 0);
     const table = plan.table;
-    const rules = plan.rules ?? rulesFor(table, n);
+    const rules = plan.rules ?? table.rulesFor(n);
     if (plan.drums || rules.noteTranspositionTable === NoteTranspositionTable.bypass) return event;
 
     let moved: number;

@@ -58,11 +58,18 @@ export abstract class CtabBase {
   sourceChordRoot = 0;
   /** The type of the chord the part was recorded on. */
   sourceChord = '';
+
+  /** The rules that apply to note `note` of the part. */
+  abstract rulesFor(note: number): Rules;
 }
 
 /** A version 1 channel table. */
 export class Ctab extends CtabBase {
   rules = new Rules();
+
+  rulesFor(): Rules {
+    return this.rules;
+  }
 }
 
 /** A version 2 channel table: three rules blocks by note range. */
@@ -74,6 +81,12 @@ export class Ctb2 extends CtabBase {
   lowRules = new Rules();
   middleRules = new Rules();
   highRules = new Rules();
+
+  /** A version 2 table chooses its rules by the note's range. */
+  rulesFor(note: number): Rules {
+    if (note < this.middleLow) return this.lowRules;
+    return note <= this.middleHigh ? this.middleRules : this.highRules;
+  }
 }
 
 /** One CSEG group: the sections it names and the channel tables that serve them. */
