@@ -6,11 +6,10 @@ import {
   ControlChangeEvent,
   EndOfTrackEvent,
   FileParser,
-  FileWriter,
+  midiFileBytes,
   MetaEvent,
   MidiFile,
   MidiTrack,
-  MidiWriter,
   NoteOffEvent,
   NoteOnEvent,
   PitchWheelChangeEvent,
@@ -57,15 +56,9 @@ function buildFile(): MidiFile {
   return file;
 }
 
-function writeOurs(file: MidiFile): Uint8Array {
-  const writer = new MidiWriter();
-  new FileWriter(writer).writeFile(file);
-  return writer.data;
-}
-
 // Only the bytes stay alive at module level: the parsed files that the write and locate benches
 // need are made in their setup and dropped after, so that no reader pays for marking them.
-const bytes = writeOurs(buildFile());
+const bytes = midiFileBytes(buildFile());
 const events = FileParser.dataFile(bytes).tracks.reduce((sum, track) => sum + track.events.length, 0);
 console.log(`bench file: ${bytes.length} bytes, ${TRACKS} tracks, ${events} events`);
 
@@ -103,7 +96,7 @@ describe('write', () => {
   bench(
     'ours: FileWriter.writeFile',
     () => {
-      writeOurs(ours as MidiFile);
+      midiFileBytes(ours as MidiFile);
     },
     {
       ...steady,

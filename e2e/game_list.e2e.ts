@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { FileParser, NoteOnEvent, ProgramChangeEvent } from '../src/midi';
-import { writeMidiFile } from '../src/game/game_track';
+import { FileParser, NoteOnEvent, ProgramChangeEvent, midiFileBytes } from '../src/midi';
 import { midiFile } from '../src/game/test_tracks';
 import { builtInPatch, loadPrograms } from '../src/game/track_loading';
 import { watchErrors } from './page_errors';
@@ -185,7 +184,7 @@ function ownFile(): Buffer {
     [[0, new ProgramChangeEvent(3, 40)], ...notes(3, 60)],
     [[0, new ProgramChangeEvent(4, 73)], ...notes(4, 72)],
   ]);
-  return Buffer.from(writeMidiFile(file));
+  return Buffer.from(midiFileBytes(file));
 }
 
 test('a MIDI file of your own offers its parts and plays the chosen one; a file that is not MIDI changes nothing', async ({

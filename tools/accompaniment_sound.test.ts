@@ -13,7 +13,7 @@ import { describe, expect, it } from 'vitest';
 import { iRealRenderer, Sheet, type Chord } from '../src/chart/index.ts';
 import { buildAccompaniment } from '../src/improviser/accompaniment/index.ts';
 import { cellTimes } from '../src/improviser/accompaniment/read_back.ts';
-import { FileWriter, MidiWriter, NoteEvent, SffParser, TrackEvent, styles, type MidiFile } from '../src/midi/index.ts';
+import { NoteEvent, midiFileBytes, SffParser, TrackEvent, styles, type MidiFile } from '../src/midi/index.ts';
 import { Chords, note } from '../src/theory/index.ts';
 import { chroma } from './lib/chroma.ts';
 import { hasFluidsynth, render } from './lib/fluidsynth.ts';
@@ -54,10 +54,9 @@ function withoutDrums(file: MidiFile): Uint8Array {
   const track = file.tracks[0];
   const kept = track.events;
   track.events = events;
-  const writer = new MidiWriter();
-  new FileWriter(writer).writeFile(file);
+  const bytes = midiFileBytes(file);
   track.events = kept;
-  return writer.data;
+  return bytes;
 }
 
 async function renderMono(midi: string, wav: string): Promise<Float32Array> {

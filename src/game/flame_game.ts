@@ -17,7 +17,7 @@ import { createElement, type ReactNode } from 'react';
 import { Flame, Mode } from '../instrument';
 import { CHROMATIC_SCALE } from '../instrument/mode';
 import type { LocatedEvent, MidiFile } from '../midi';
-import { VeltoMidiFilePlayer } from '../midi';
+import { VeltoMidiFilePlayer, midiFileBytes } from '../midi';
 import { type HostSetState, type Point, Screen, type ShowOverlay, SnackBar, VeltoButton } from '../ui';
 import {
   COUNTDOWN_STYLE,
@@ -33,7 +33,7 @@ import {
 import { finishPlay } from './game_end';
 import { COUNTDOWN_MS, fadeVolume, FLASH_MS, judgeTouch, noteOf, playTotal, walkTargets } from './game_scoring';
 import { signInToGamesServices } from './game_services';
-import { buildAccompaniment, decodeChannelCode, readPlayLine, writeMidiFile } from './game_track';
+import { buildAccompaniment, decodeChannelCode, readPlayLine } from './game_track';
 import {
   applyTextStyle,
   clearShadow,
@@ -155,7 +155,7 @@ export class FlameGame extends Flame {
     // 0 ticks a quarter would put every note at once (or nowhere); SMPTE timing has none.
     if (file.ppq === undefined || file.ppq <= 0) throw new GameStartError(NO_TICKS_MESSAGE);
     const { track, channel } = decodeChannelCode(this.channel);
-    const bytes = writeMidiFile(buildAccompaniment(file, track, channel));
+    const bytes = midiFileBytes(buildAccompaniment(file, track, channel));
     // Read before loading, so a track without a melody never reaches the engine.
     const player = new VeltoMidiFilePlayer(file);
     player.start();

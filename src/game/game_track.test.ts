@@ -8,6 +8,7 @@ import {
   SysExEvent,
   TempoEvent,
   VeltoMidiFilePlayer,
+  midiFileBytes,
   type MidiEvent,
   type MidiFile,
 } from '../midi';
@@ -18,7 +19,6 @@ import {
   channelCode,
   decodeChannelCode,
   readPlayLine,
-  writeMidiFile,
 } from './game_track';
 import { midiFile } from './test_tracks';
 
@@ -120,7 +120,7 @@ describe('the accompaniment', () => {
   });
 
   it("writes one track chunk per loaded track, counted in the header, at the file's ticks per quarter", () => {
-    const bytes = writeMidiFile(buildAccompaniment(fixture(), 2, 0));
+    const bytes = midiFileBytes(buildAccompaniment(fixture(), 2, 0));
     const back = FileParser.dataFile(bytes);
     expect([back.trackCount, back.tracks.length, back.ppq, back.fileFormat]).toEqual([3, 3, 480, 1]);
   });

@@ -7,12 +7,10 @@
  */
 import {
   ControlChangeEvent,
-  FileWriter,
   type LocatedEvent,
   type MidiEvent,
   MidiFile,
   MidiTrack,
-  MidiWriter,
   NoteOffEvent,
   NoteOnEvent,
   ProgramChangeEvent,
@@ -105,13 +103,6 @@ export function buildAccompaniment(file: MidiFile, melodyTrack: number, melodyCh
     acc.addTrack(track);
   });
   return acc;
-}
-
-/** The bytes of a Standard MIDI File. */
-export function writeMidiFile(file: MidiFile): Uint8Array {
-  const writer = new MidiWriter();
-  new FileWriter(writer).writeFile(file);
-  return writer.data.slice();
 }
 
 /** The times and targets of a play. */

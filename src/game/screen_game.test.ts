@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NoteOnEvent, ProgramChangeEvent } from '../midi';
+import { NoteOnEvent, ProgramChangeEvent, midiFileBytes } from '../midi';
 import { Assets } from '../platform/assets';
 import { FakeFilePicker, FileTooLargeError } from '../platform/file_picker';
 import { MemoryStorage, Preferences } from '../platform/preferences';
@@ -8,7 +8,7 @@ import { flushCalls, RecordingFakeEngine } from '../platform/recording_fake_engi
 import { Vfs } from '../platform/vfs';
 import { attachState, detachState, ModalHost, type Navigate, Screen, SnackBar } from '../ui';
 import { FlameGame } from './flame_game';
-import { channelCode, writeMidiFile } from './game_track';
+import { channelCode } from './game_track';
 import { ROW_HEIGHT, type ScreenGameProps, ScreenGameState, TOO_LARGE_MESSAGE } from './screen_game';
 import { midiFile } from './test_tracks';
 import { resetTracks, tracks } from './tracks';
@@ -18,7 +18,7 @@ const on = (ch: number, note: number) => new NoteOnEvent(ch, note, 100);
 
 /** A two-track file whose melody (last track) plays on `channel` with `program`. */
 const trackBytes = (channel: number, program: number) =>
-  writeMidiFile(
+  midiFileBytes(
     midiFile(480, [
       [[0, pc(channel, program)]],
       [
@@ -170,7 +170,7 @@ describe('loading a track', () => {
 
 describe("a MIDI file of the player's own", () => {
   const path = '/tmp/file_picker/Mine.mid';
-  const ownFile = writeMidiFile(
+  const ownFile = midiFileBytes(
     midiFile(480, [
       [[0, pc(0, 24)]],
       [

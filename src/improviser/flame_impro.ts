@@ -32,6 +32,7 @@ import { notNull } from '../lib/truth';
 import { mod } from '../lib/numbers';
 import { NoteOnEvent, ProgramChangeEvent, type MidiEvent } from '../midi/midi/event';
 import type { MidiFile } from '../midi/midi/file';
+import { midiFileBytes } from '../midi/writer/file_writer';
 import { Assets } from '../platform/assets';
 import { IMPRO_CHANNEL, type AppMethod } from '../platform/channels';
 import { MethodChannel, type MethodCall, type MethodValue } from '../platform/method_channel';
@@ -61,7 +62,7 @@ import {
   showError,
   type RecordAction,
 } from './impro_dialogs';
-import { Stopwatch, closingEvents, midiBytes, newSolo, recordingPath, soloDelta } from './solo_recording';
+import { Stopwatch, closingEvents, newSolo, recordingPath, soloDelta } from './solo_recording';
 import { SubtitleCue, readSrt } from './srt_reader';
 
 /**
@@ -658,7 +659,7 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
     const song = this._song;
     const request =
       song.songMode === 0
-        ? this.improChannel.invokeMethod('saveMidi', { acc: midiBytes(this.accFile!), solo, path })
+        ? this.improChannel.invokeMethod('saveMidi', { acc: midiFileBytes(this.accFile!), solo, path })
         : this.improChannel.invokeMethod('saveAudio', { acc: song.audio ?? null, solo, path });
     request.catch(() => this.saveFailed(path));
   }
@@ -667,7 +668,7 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
   private closeSolo(): Uint8Array | null {
     for (const event of closingEvents()) this.addToSolo(event);
     this.soloClock = null;
-    return this.soloFile ? midiBytes(this.soloFile) : null;
+    return this.soloFile ? midiFileBytes(this.soloFile) : null;
   }
 
   /** The folder of a recording: the temporary one to share it; to save it, the documents (Android: external storage). */

@@ -11,8 +11,6 @@ import { EndOfTrackEvent, NoteOffEvent, ProgramChangeEvent, TempoEvent, type Mid
 import { MidiFile } from '../midi/midi/file';
 import { MidiTrack } from '../midi/midi/track';
 import { create3BytesBEIntegerBuffer } from '../midi/parser/binary_parser';
-import { MidiWriter } from '../midi/midi_writer';
-import { FileWriter } from '../midi/writer/file_writer';
 
 export const SOLO_PPQ = 120;
 /** Microseconds per quarter note: 120 beats a minute. */
@@ -58,13 +56,6 @@ export function soloDelta(ms: number, ticks: number): number {
 /** The events that close a solo at the stop: a note off for note 0, then the end of the track. */
 export function closingEvents(): MidiEvent[] {
   return [new NoteOffEvent(0, 0, 0), new EndOfTrackEvent()];
-}
-
-/** A MIDI file as Standard MIDI File bytes. */
-export function midiBytes(file: MidiFile): Uint8Array {
-  const writer = new MidiWriter();
-  new FileWriter(writer).writeFile(file);
-  return writer.data;
 }
 
 /** The date-and-time name of a recording made at `at`, in `folder`. */

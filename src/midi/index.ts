@@ -39,7 +39,7 @@ export { FileParser } from './parser/file_parser';
 export { TrackParser } from './parser/track_parser';
 export { EventParser } from './parser/event_parser';
 export { ObjectWriter } from './writer/object_writer';
-export { FileWriter } from './writer/file_writer';
+export { FileWriter, midiFileBytes } from './writer/file_writer';
 export { TrackWriter } from './writer/track_writer';
 export { EventWriter } from './writer/event_writer';
 export { VeltoMidiFilePlayer, LocatedEvent, LocatedTrackPlayer } from './velto_midi_file_player';

@@ -28,8 +28,7 @@ import {
 } from '../../src/midi/midi/event.ts';
 import { MidiFile } from '../../src/midi/midi/file.ts';
 import { MidiTrack } from '../../src/midi/midi/track.ts';
-import { MidiWriter } from '../../src/midi/midi_writer.ts';
-import { FileWriter } from '../../src/midi/writer/file_writer.ts';
+import { midiFileBytes } from '../../src/midi/writer/file_writer.ts';
 import {
   ALL_CHORDS,
   ALL_ROOTS,
@@ -140,9 +139,7 @@ function smf(tracks: readonly (readonly Entry[])[], format = tracks.length > 1 ?
     for (const [delta, event] of entries) track.addEvent(delta, event);
     file.addTrack(track);
   }
-  const writer = new MidiWriter();
-  new FileWriter(writer).writeFile(file);
-  return writer.data;
+  return midiFileBytes(file);
 }
 
 const concat = (...parts: readonly ArrayLike<number>[]): Uint8Array => {

@@ -22,8 +22,7 @@ import {
 } from '../../src/midi/midi/event.ts';
 import { MidiFile } from '../../src/midi/midi/file.ts';
 import { MidiTrack } from '../../src/midi/midi/track.ts';
-import { MidiWriter } from '../../src/midi/midi_writer.ts';
-import { FileWriter } from '../../src/midi/writer/file_writer.ts';
+import { midiFileBytes } from '../../src/midi/writer/file_writer.ts';
 import {
   ALL_CHORDS,
   ALL_ROOTS,
@@ -1069,9 +1068,7 @@ export function buildStyle(request: StyleRequest): BuiltStyle {
   const plan = planStyle(request);
   const sections = new SectionWriter(plan).sections();
   const csegs = csegsFor(plan, sections);
-  const writer = new MidiWriter();
-  new FileWriter(writer).writeFile(midiFile(plan, sections));
-  const midi = writer.data;
+  const midi = midiFileBytes(midiFile(plan, sections));
   const casm = casmBytes(csegs);
   const bytes = new Uint8Array(midi.length + casm.length);
   bytes.set(midi, 0);

@@ -9,10 +9,9 @@ import { Chord } from '../../chart';
 import {
   ControlChangeEvent,
   EndOfTrackEvent,
-  FileWriter,
+  midiFileBytes,
   MidiFile,
   MidiTrack,
-  MidiWriter,
   ProgramChangeEvent,
   SffParser,
   SysExEvent,
@@ -205,7 +204,5 @@ export function buildAccompaniment(request: AccompanimentRequest): Accompaniment
   file.fileFormat = 1;
   file.ppq = ppq;
   file.addTrack(track);
-  const writer = new MidiWriter();
-  new FileWriter(writer).writeFile(file);
-  return { file, bytes: writer.data, chordChanges };
+  return { file, bytes: midiFileBytes(file), chordChanges };
 }

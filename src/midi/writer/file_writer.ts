@@ -1,4 +1,5 @@
 import type { MidiFile } from '../midi/file';
+import { MidiWriter } from '../midi_writer';
 import { ObjectWriter } from './object_writer';
 import { TrackWriter } from './track_writer';
 
@@ -32,4 +33,11 @@ export class FileWriter extends ObjectWriter {
     this.writeUint16(file.trackCount);
     this.writeUint16(file.timeDivision);
   }
+}
+
+/** The Standard MIDI File bytes of `file`: a list of exactly that length, on a buffer of its own. */
+export function midiFileBytes(file: MidiFile): Uint8Array {
+  const writer = new MidiWriter();
+  new FileWriter(writer).writeFile(file);
+  return writer.data;
 }

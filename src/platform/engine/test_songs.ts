@@ -4,10 +4,9 @@
  */
 import {
   ControlChangeEvent,
-  FileWriter,
+  midiFileBytes,
   MetaEvent,
   type MidiEvent,
-  MidiWriter,
   NoteOffEvent,
   NoteOnEvent,
   ProgramChangeEvent,
@@ -42,9 +41,7 @@ export function buildSmf(ppq: number, tracks: Timed[][]): Uint8Array {
     ppq,
     tracks.map((events) => events.map(({ tick, event }) => [tick, event] as const)),
   );
-  const writer = new MidiWriter();
-  new FileWriter(writer).writeFile(file);
-  return writer.data.slice();
+  return midiFileBytes(file);
 }
 
 /** Notes of one channel: [tick, note, length in ticks], all at one velocity. */
