@@ -40,6 +40,7 @@ import { styles } from '../src/midi/styles.ts';
 import { Chords } from '../src/theory/chords.ts';
 import { ASSETS_DIR } from './lib/out.ts';
 import { meterOf, meterText } from './styles/meter.ts';
+import { mod } from '../src/lib/numbers.ts';
 
 /** The most a style file may weigh: the style picker reads the whole file on every tap. */
 export const SIZE_BUDGET = 20 * 1024;
@@ -85,7 +86,7 @@ function checkSegment(name: string, segment: SffSegment, barTicks: number, probl
       }
       if (!isBypass(table, note)) {
         const scale = Chords.chords.get(table.sourceChord)?.[1] ?? [];
-        const degree = (((note - table.sourceChordRoot) % 12) + 12) % 12;
+        const degree = mod(note - table.sourceChordRoot, 12);
         if (!scale.includes(degree)) {
           problems.push(
             `${name}: note ${note} on channel ${channel} is off the ${table.sourceChord} scale of its table`,

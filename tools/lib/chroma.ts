@@ -1,4 +1,5 @@
 /** Pitch content of rendered audio, for the checks that listen to what the app builds. */
+import { mod } from '../../src/lib/numbers.ts';
 
 /** In-place radix-2 FFT of a power-of-two length. */
 export function fft(re: Float64Array, im: Float64Array): void {
@@ -68,7 +69,7 @@ export function chroma(
       if (f < low || f > high) continue;
       const p = power[bin];
       if (p <= power[bin - 1] || p < power[bin + 1] || p <= power[bin - 2] || p < power[bin + 2]) continue;
-      const pc = (((Math.round(12 * Math.log2(f / 440)) + 69) % 12) + 12) % 12;
+      const pc = mod(Math.round(12 * Math.log2(f / 440)) + 69, 12);
       out[pc] += p;
     }
   }

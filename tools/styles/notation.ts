@@ -11,6 +11,7 @@
  * of one of the part's voicings ("a"). A note or chord may end in "!" (accent), "?" (soft) or
  * "'" (short).
  */
+import { mod } from '../../src/lib/numbers.ts';
 
 export type DrumVoice = keyof typeof DRUM_NOTES;
 
@@ -230,7 +231,7 @@ export function lineNotes(line: string, options: LineOptions): PatternNote[] {
  * its octave position; the note must lie on the scale.
  */
 export function shiftDegrees(note: number, steps: number, root: number, scale: readonly number[]): number {
-  const offset = (((note - root) % 12) + 12) % 12;
+  const offset = mod(note - root, 12);
   const index = scale.indexOf(offset);
   if (index < 0) throw new Error(`note ${note} is not on the scale ${scale.join(' ')} from ${root}`);
   const base = note - offset;
@@ -241,7 +242,7 @@ export function shiftDegrees(note: number, steps: number, root: number, scale: r
 
 /** Re-spells a note from one seven-note scale onto another by degree (the same degree number). */
 export function respell(note: number, root: number, from: readonly number[], to: readonly number[]): number {
-  const offset = (((note - root) % 12) + 12) % 12;
+  const offset = mod(note - root, 12);
   const index = from.indexOf(offset);
   if (index < 0) throw new Error(`note ${note} is not on the scale ${from.join(' ')} from ${root}`);
   return note - offset + to[index];

@@ -25,6 +25,7 @@ import {
 import type { MidiEvent } from '../../src/midi/index.ts';
 import { type ChordSpan, type Note, parseChords, parseMelody } from './notation.ts';
 import { barLength, type Drums, type Style, type Tune } from './tune.ts';
+import { mod } from '../../src/lib/numbers.ts';
 
 export const PPQ = 480;
 export const MELODY_CHANNEL = 0;
@@ -186,7 +187,7 @@ export function drumHits(drums: Drums, barLen: number): DrumHit[] {
 
 /** The lowest note of pitch class `pc` at or above `floor`. */
 function above(pc: number, floor: number): number {
-  return floor + ((((pc - floor) % 12) + 12) % 12);
+  return floor + mod(pc - floor, 12);
 }
 
 /** Close-position voicings of a chord whose lowest note lies in [floor, floor + 12). */
