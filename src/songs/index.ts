@@ -6,6 +6,7 @@ export {
   MAX_LINK_TEXT,
   MUSIC_MARKER,
   findLink,
+  isChartLink,
   obfusc50,
   readIRealLink,
   readWholeNumber,
@@ -97,7 +98,6 @@ export {
   askForumProxy,
   forgetForumProxy,
   iRealForumOverlay,
-  isChartLink,
   openForumPage,
 } from './overlay_ireal_forum';
 export type { ForumPageOptions, ForumPageProps } from './overlay_ireal_forum';

@@ -10,6 +10,11 @@
 export const IREALB_SCHEME = 'irealb://';
 export const IREALBOOK_SCHEME = 'irealbook://';
 
+/** True for a chart link, by its scheme exactly as written (capitals are no chart link). */
+export function isChartLink(text: string): boolean {
+  return text.startsWith(IREALBOOK_SCHEME) || text.startsWith(IREALB_SCHEME);
+}
+
 /** The longest text read for a link (2 MB of text units); a longer text is refused unread. */
 export const MAX_LINK_TEXT = 2 * 1024 * 1024;
 

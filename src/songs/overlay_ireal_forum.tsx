@@ -24,7 +24,7 @@ import {
 } from '../platform/web_view';
 import { DesignVars, ModalHost, State, VeltoButton, stateful } from '../ui';
 import { LAST_FORUM_URL_PREF, forumSettings, type ForumSettings } from './forum_settings';
-import { IREALB_SCHEME, IREALBOOK_SCHEME } from './ireal_link';
+import { isChartLink } from './ireal_link';
 import './overlay_ireal_forum.css';
 
 export const FORUM_TITLE = 'iReal Pro Forum';
@@ -41,11 +41,6 @@ const ICON_BACK_ARROW = '\ue5c4';
 const ICON_HOME = '\ue88a';
 const ICON_CHEVRON_LEFT = '\ue5cb';
 const ICON_CHEVRON_RIGHT = '\ue5cc';
-
-/** True for a chart link, by its scheme exactly as written (capitals are no chart link). */
-export function isChartLink(url: string): boolean {
-  return url.startsWith(IREALBOOK_SCHEME) || url.startsWith(IREALB_SCHEME);
-}
 
 export interface ForumPageProps {
   prefs: Preferences;

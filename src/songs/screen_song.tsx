@@ -27,7 +27,7 @@ import {
   VeltoMenu,
   stateful,
 } from '../ui';
-import { IREALB_SCHEME, IREALBOOK_SCHEME, readWholeNumber } from './ireal_link';
+import { IREALB_SCHEME, isChartLink, readWholeNumber } from './ireal_link';
 import { IMPORT_FAILED, songFromLink } from './ireal_import';
 import { LAST_FORUM_URL_PREF } from './forum_settings';
 import { mySongsPane } from './my_songs_pane';
@@ -216,7 +216,7 @@ export class ScreenSongState extends State<ScreenSongProps> {
   async paste(): Promise<void> {
     const text = await this.clipboard.readText();
     if (!this.mounted || text === null) return; // the dialog is gone, or the paste box gave nothing
-    if (text.startsWith(IREALBOOK_SCHEME) || text.startsWith(IREALB_SCHEME)) this.iReal(text);
+    if (isChartLink(text)) this.iReal(text);
     else SnackBar.show(NO_LINK_ON_CLIPBOARD);
   }
 
