@@ -144,16 +144,23 @@ export function obfusc50(block: string): string {
 }
 
 /**
- * The plain chord string of an "irealb://" song: 50-character blocks unscrambled while more than 51
- * characters remain, the rest kept, then the format's abbreviations spelt out, in this order.
+ * 50-character blocks swapped by `obfusc50` while more than 51 characters remain, the rest kept.
+ * Like the block swap it is its own inverse, so it scrambles as well as it unscrambles.
  */
-export function unscramble(scrambled: string): string {
+export function swapBlocks(text: string): string {
   let result = '';
-  let rest = scrambled;
+  let rest = text;
   while (rest.length > 51) {
     result += obfusc50(rest.slice(0, 50));
     rest = rest.slice(50);
   }
-  result += rest;
-  return result.replaceAll('Kcl', '| x').replaceAll('LZ', ' |').replaceAll('XyQ', '   ');
+  return result + rest;
+}
+
+/**
+ * The plain chord string of an "irealb://" song: its blocks unscrambled (`swapBlocks`), then the
+ * format's abbreviations spelt out, in this order.
+ */
+export function unscramble(scrambled: string): string {
+  return swapBlocks(scrambled).replaceAll('Kcl', '| x').replaceAll('LZ', ' |').replaceAll('XyQ', '   ');
 }

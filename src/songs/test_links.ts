@@ -1,16 +1,8 @@
 // Chart links built for tests: songs of the "irealb://" format from plain chord strings.
-import { MUSIC_MARKER, obfusc50 } from './ireal_link';
+import { MUSIC_MARKER, swapBlocks } from './ireal_link';
 
-/** Scrambling uses the same blocks as unscrambling, and a block is its own inverse. */
-export function scramble(plain: string): string {
-  let result = '';
-  let rest = plain;
-  while (rest.length > 51) {
-    result += obfusc50(rest.slice(0, 50));
-    rest = rest.slice(50);
-  }
-  return result + rest;
-}
+/** Scrambling swaps the same blocks as unscrambling, and the swap is its own inverse. */
+export const scramble = swapBlocks;
 
 /** The fields of a test song that a test may set. */
 export type SongField = 'title' | 'composer' | 'style' | 'key' | 'transpose' | 'music' | 'bpm' | 'repeats';
