@@ -29,7 +29,7 @@ export const QUALITIES: readonly string[] = [
 ];
 
 /** How many qualities have buttons of their own. */
-export const QUALITY_BUTTONS = 3;
+const QUALITY_BUTTONS = 3;
 
 /** The slash basses offered. */
 // prettier-ignore
@@ -91,7 +91,7 @@ export function qualityMenuText(quality: string): string {
 }
 
 /** A note with its flat and sharp as ♭ and ♯. */
-export function noteText(note: string): string {
+function noteText(note: string): string {
   return note.replaceAll('b', FLAT).replaceAll('#', SHARP);
 }
 
@@ -101,7 +101,7 @@ export function timeText(sign: string): string {
 }
 
 /** The first time-signature mark of a cell, read; none when it has none or it cannot be read. */
-export function cellTime(cell: Token): [number, number] | null {
+function cellTime(cell: Token): [number, number] | null {
   return parseTime(cell.annots.find((a) => a.startsWith('T')));
 }
 
@@ -569,7 +569,7 @@ const SIGN_NAMES: Record<string, string> = {
 };
 
 /** A sign's name for assistive technology. */
-export function signName(sign: string): string {
+function signName(sign: string): string {
   if (sign.startsWith('<')) return sign.slice(1, -1);
   if (SIGN_NAMES[sign] !== undefined) return SIGN_NAMES[sign];
   if (sign.startsWith('*')) return `Section ${sign[1]}`;

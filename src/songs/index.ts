@@ -32,7 +32,6 @@ export type { SongRecord } from './song_record';
 export {
   AUDIO_TAB,
   CHORDS_TAB,
-  LAST_FORUM_URL_PREF,
   MY_SONGS_TAB,
   NO_LINK_ON_CLIPBOARD,
   ScreenSong,
@@ -87,7 +86,7 @@ export {
   TIME_SIGNATURES,
 } from './controls';
 export type { ChartEditorHost, ControlsProps } from './controls';
-export { FORUM_DEFAULTS, forumSettings } from './forum_settings';
+export { FORUM_DEFAULTS, LAST_FORUM_URL_PREF, forumSettings } from './forum_settings';
 export type { ForumSettings } from './forum_settings';
 export {
   CLOSE_MS,
@@ -96,7 +95,6 @@ export {
   MyLinearProgressIndicator,
   NEW_TAB_HINT,
   askForumProxy,
-  forgetForumProxy,
   iRealForumOverlay,
   openForumPage,
 } from './overlay_ireal_forum';

@@ -222,11 +222,6 @@ export function askForumProxy(settings: ForumSettings = forumSettings()): Promis
   return answerFor(settings).asked;
 }
 
-/** Forgets the proxy's answers (tests). */
-export function forgetForumProxy(): void {
-  proxyAnswers.clear();
-}
-
 export interface ForumPageOptions {
   prefs: Preferences;
   /** The page to start from: the stored last page, or none. */

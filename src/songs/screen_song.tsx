@@ -41,9 +41,6 @@ import './screen_song.css';
 /** The paste button's message for a clipboard without a chart link. */
 export const NO_LINK_ON_CLIPBOARD = 'Clipboard does not contain an iReal URL';
 
-/** The preference holding the last page visited in the chart forum. */
-export { LAST_FORUM_URL_PREF } from './forum_settings';
-
 /** The tabs, by "songMode" (the library tab sets none). */
 export const CHORDS_TAB = 0;
 export const AUDIO_TAB = 1;
