@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Chord, Token } from '../chart';
+import { Token } from '../chart';
+import { chord } from '../chart/test_chords';
 import { FakeClipboard } from '../platform/clipboard';
 import { FakeFilePicker, FileTooLargeError } from '../platform/file_picker';
 import { MemoryStorage, Preferences } from '../platform/preferences';
@@ -11,12 +12,7 @@ import { songToJson, type SongRecord } from './song_record';
 import { link, song as linkSong } from './test_links';
 
 function chartCells(...notes: string[]): Token[] {
-  return notes.map((n) => {
-    const chord = new Chord();
-    chord.note = n;
-    chord.modifiers = '^7';
-    return new Token(chord, ['|']);
-  });
+  return notes.map((n) => new Token(chord(n, '^7'), ['|']));
 }
 
 interface Opened {

@@ -1,15 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Chord, Token, type CellStream } from '../chart';
+import { Token, type CellStream } from '../chart';
+import { chord } from '../chart/test_chords';
 import { attachState } from '../ui';
 import { ControlsState, type ControlsProps } from './controls';
 import { ScreenSongEditState, editableCopy, type ScreenSongEditProps } from './screen_song_edit';
 
 function chart(...notes: string[]): Token[] {
   return notes.map((n, i) => {
-    const c = new Chord();
-    c.note = n;
-    c.modifiers = '7';
-    const t = new Token(c, i === 0 ? ['['] : []);
+    const t = new Token(chord(n, '7'), i === 0 ? ['['] : []);
     if (i === 0) t.annots = ['*A', 'T44'];
     return t;
   });

@@ -3,7 +3,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import 'fake-indexeddb/auto';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Chord, Token } from '../chart';
+import { Token } from '../chart';
+import { chord } from '../chart/test_chords';
 import { MemoryStorage, Preferences } from '../platform/preferences';
 import { FileSystemError, Vfs } from '../platform/vfs';
 import { SnackBar, attachState } from '../ui';
@@ -94,12 +95,7 @@ async function save(lib: Library, name: string | undefined): Promise<boolean> {
 const titles = (lib: Library) => lib.stored().map((t) => (JSON.parse(t) as SongRecord).title);
 
 function cells(...notes: string[]): Token[] {
-  return notes.map((n) => {
-    const chord = new Chord();
-    chord.note = n;
-    chord.modifiers = '7';
-    return new Token(chord, ['|']);
-  });
+  return notes.map((n) => new Token(chord(n, '7'), ['|']));
 }
 
 const chartSong = (title: string): SongRecord => ({
