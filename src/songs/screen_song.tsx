@@ -102,7 +102,12 @@ export function titleOfFile(path: string): string {
   return dot > 0 ? name.slice(0, dot) : name;
 }
 
-const isNone = (value: unknown) => value === undefined || value === null;
+/** The chart of a song that has none: one cell, marked 4/4. */
+function newChart(): Token[] {
+  const cell = new Token();
+  cell.annots = ['T44'];
+  return [cell];
+}
 
 let sharedClipboard: Clipboard | null = null;
 let sharedPicker: FilePicker | null = null;
@@ -141,8 +146,8 @@ export class ScreenSongState extends State<ScreenSongProps> {
 
   /** Sets the Repeat and Tempo texts from a song. */
   updateInputs(song: SongRecord): void {
-    ScreenSongState.repeatsInput = isNone(song.repeats) ? '1' : String(song.repeats);
-    ScreenSongState.bpmInput = isNone(song.bpm) ? '120' : String(song.bpm);
+    ScreenSongState.repeatsInput = String(song.repeats ?? 1);
+    ScreenSongState.bpmInput = String(song.bpm ?? 120);
     this.inputsVersion++;
   }
 
@@ -184,15 +189,11 @@ export class ScreenSongState extends State<ScreenSongProps> {
   /** The Chords tab's defaults for the keys a song lacks. */
   fillChordDefaults(): void {
     const song = this.song;
-    if (isNone(song.key)) song.key = 'C';
-    if (isNone(song.cells)) {
-      const cell = new Token();
-      cell.annots = ['T44'];
-      song.cells = [cell];
-    }
-    if (isNone(song.styleFile)) song.styleFile = firstBalladStyleFile();
-    if (isNone(song.intro)) song.intro = 1;
-    if (isNone(song.ending)) song.ending = 1;
+    song.key ??= 'C';
+    song.cells ??= newChart();
+    song.styleFile ??= firstBalladStyleFile();
+    song.intro ??= 1;
+    song.ending ??= 1;
   }
 
   /** The key menu's choice: the chart moves to that key. */
