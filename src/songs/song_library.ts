@@ -11,6 +11,7 @@
  * when the file lies in the app's own audio or srt folder and no other stored song uses it.
  */
 import { Token } from '../chart';
+import { fileName } from '../lib';
 import type { Preferences } from '../platform/preferences';
 import { FileSystemError } from '../platform/vfs';
 import { SnackBar } from '../ui';
@@ -95,13 +96,12 @@ async function writeList(prefs: Preferences, texts: string[], old: string[]): Pr
  * Answers the new path once the file is there.
  */
 export async function moveTo(files: LibraryFiles, path: string, sub: string): Promise<string> {
-  const folder = (await files.getApplicationSupportDirectory()) + '/' + sub;
-  const name = path.slice(path.lastIndexOf('/'));
-  let target = folder + name;
+  const first = `${await files.getApplicationSupportDirectory()}/${sub}/${fileName(path)}`;
+  let target = first;
   for (let n = 1; ; n++) {
     // Reserved again after the test: another save may have taken the name meanwhile.
     if (!reserved.has(target) && !(await files.exists(target)) && !reserved.has(target)) break;
-    target = folder + name + '.' + n;
+    target = `${first}.${n}`;
   }
   reserved.add(target);
   try {
