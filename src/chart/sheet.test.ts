@@ -490,14 +490,18 @@ describe('Sheet.render on any chart', () => {
             expect(record.form).toBeLessThanOrEqual(lastForm);
             expect(record.index).toBeGreaterThanOrEqual(0);
           }
-          for (let i = 1; i < played.length; i++) {
-            // Forms only ever go forward; a two-bar repeat sign copies the two bars played before
-            // it, which may belong to the two forms before when each form is a single bar.
-            expect(played[i].form).toBeGreaterThanOrEqual(played[i - 1].form - 2);
+          // Forms only ever go forward. A one- or two-bar repeat puts a bar played before in its
+          // place, and that bar may itself be such a copy, so it can come from any earlier form:
+          // a bar of an earlier form is always one already in the list.
+          let furthest = 0;
+          for (let i = 0; i < played.length; i++) {
+            if (played[i].form < furthest) expect(played.slice(0, i)).toContain(played[i]);
+            furthest = Math.max(furthest, played[i].form);
           }
         },
       ),
-      { numRuns: 400 },
+      // A chart whose two-bar repeat copies a copy made in an earlier form.
+      { numRuns: 400, examples: [[['<ToCoda>', 'B7', '{', 'r'], 4, false, true]] },
     );
   });
 });
