@@ -15,6 +15,7 @@ import { iRealRenderer as ChartReader, parseTime } from './ireal_renderer';
 import { Stretch } from './stretch';
 import type { Chord, Token } from './token';
 import { truthy } from '../lib/truth';
+import { FLAT, SHARP } from './signs';
 
 /** The options of a chart rendering: "width" in logical pixels, "isEdit" true in the chart editor. */
 export type RenderOptions = Record<string, unknown>;
@@ -36,9 +37,6 @@ const IREAL = '"iReal"';
 const CURSOR_COLOUR = 'rgba(0, 0, 0, 0.188)'; // black at alpha 0x30
 const SECTION_GREY = '#9E9E9E';
 const BLINK_MS = 700;
-
-export const FLAT = '\u266D';
-export const SHARP = '\u266F';
 
 interface TextStyle {
   family?: string;

@@ -16,6 +16,7 @@ export type {
 // The grid view: iRealRenderer here is the chart reader's class with its view side added.
 export { iRealRenderer } from './ireal_renderer_view';
 export { Cell, CellState, qualityText, rootText } from './cell';
+export { FLAT, SHARP, accidentalText, qualitySigns } from './signs';
 export type { CellProps, RenderOptions } from './cell';
 export { CellStream } from './cell_stream';
 export type { CellStreamSubscription } from './cell_stream';

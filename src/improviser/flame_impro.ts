@@ -23,6 +23,7 @@
  */
 import { createElement, type CSSProperties, type ReactNode } from 'react';
 import { Sheet, type RenderedMeasure } from '../chart/sheet';
+import { qualitySigns } from '../chart/signs';
 import { Chord } from '../chart/token';
 import { Flame } from '../instrument/flame';
 import { Mode, ModeScales } from '../instrument/mode';
@@ -47,7 +48,7 @@ import { chroma } from '../theory/note';
 import { DesignVars } from '../ui/design_vars';
 import type { Point } from '../ui/game_loop';
 import { Screen, type HostSetState, type ImproCallTarget, type ImproRegistry, type ShowOverlay } from '../ui/host';
-import { buildAccompaniment, chordString, qualityString, styleAssetPath } from './accompaniment';
+import { buildAccompaniment, chordString, styleAssetPath } from './accompaniment';
 import { HostedWatch, ImproBusyVeil, ImproShortcutRow, ImproTopRow, type ImproControlsHost } from './impro_controls';
 import {
   AUDIO_NOT_PLAYABLE,
@@ -488,7 +489,7 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
   getChordString(entry: ChordChange | null | undefined): string {
     if (entry === null || entry === undefined) return '';
     if (entry instanceof Chord) return chordString(entry);
-    if (entry instanceof SubtitleCue) return qualityString((entry.lines[0] ?? '').trim());
+    if (entry instanceof SubtitleCue) return qualitySigns((entry.lines[0] ?? '').trim());
     return entry;
   }
 

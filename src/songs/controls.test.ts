@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { Chord, Sheet, Token, type CellStream } from '../chart';
+import { Chord, Sheet, Token, qualitySigns, type CellStream } from '../chart';
 import { chord as chordOf } from '../chart/test_chords';
 import { attachState } from '../ui';
 import {
@@ -14,7 +14,6 @@ import {
   ControlsState,
   type ControlsProps,
   qualityButtonText,
-  qualityMenuText,
   timeText,
 } from './controls';
 import { editableCopy } from './screen_song_edit';
@@ -88,7 +87,7 @@ describe('the palette vocabulary', () => {
     ['-^9', 'm^9', 'm\u03949'],
   ])('quality %s reads %s on a button and %s in the menu', (q, button, entry) => {
     expect(qualityButtonText(q)).toBe(button);
-    expect(qualityMenuText(q)).toBe(entry);
+    expect(qualitySigns(q)).toBe(entry);
   });
 
   it('shows time signatures as beats/value, T12 as 12/8', () => {

@@ -11,7 +11,17 @@
  * highlighted; an operation that does not apply to the current cell does nothing.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { Chord, Token, parseTime, type CellStream, type CellStreamSubscription } from '../chart';
+import {
+  Chord,
+  FLAT,
+  SHARP,
+  Token,
+  accidentalText,
+  parseTime,
+  qualitySigns,
+  type CellStream,
+  type CellStreamSubscription,
+} from '../chart';
 import { argbToCss } from '../lib';
 import { State, VeltoBorder, VeltoMenu, stateful, type VeltoMenuEntry } from '../ui';
 import './controls.css';
@@ -72,27 +82,9 @@ const CELLS_PER_ROW = 16;
 // ---------------------------------------------------------------------------------------------
 // Texts as the palette shows them.
 
-const FLAT = '\u266D';
-const SHARP = '\u266F';
-
 /** A quality button's text: every "-" as "m". */
 export function qualityButtonText(quality: string): string {
   return quality.replaceAll('-', 'm');
-}
-
-/** A quality menu entry's text: "^" as Δ, "-" as m, "h" as Ø, "b" as ♭, "#" as ♯, in this order. */
-export function qualityMenuText(quality: string): string {
-  return quality
-    .replaceAll('^', '\u0394')
-    .replaceAll('-', 'm')
-    .replaceAll('h', '\u00D8')
-    .replaceAll('b', FLAT)
-    .replaceAll('#', SHARP);
-}
-
-/** A note with its flat and sharp as ♭ and ♯. */
-function noteText(note: string): string {
-  return note.replaceAll('b', FLAT).replaceAll('#', SHARP);
 }
 
 /** A time signature as the menu shows it: "T34" as 3/4, "T12" as 12/8. */
@@ -371,7 +363,7 @@ export class ControlsState extends State<ControlsProps> {
               'More qualities',
               modifiers !== null && menuQualities.includes(modifiers),
               MORE,
-              menuQualities.map((q) => ({ value: q, text: qualityMenuText(q), checked: modifiers === q })),
+              menuQualities.map((q) => ({ value: q, text: qualitySigns(q), checked: modifiers === q })),
               (q) => this.modifierTap(q),
             ),
           ],
@@ -383,9 +375,9 @@ export class ControlsState extends State<ControlsProps> {
             bass !== null,
             <span className="controls-bass-face">
               <span className="controls-bass-slash">/</span>
-              <span>{bass === null ? '?' : noteText(bass.note ?? '')}</span>
+              <span>{bass === null ? '?' : accidentalText(bass.note ?? '')}</span>
             </span>,
-            this.roots.map((r) => ({ value: r, text: noteText(r), checked: bass !== null && bass.note === r })),
+            this.roots.map((r) => ({ value: r, text: accidentalText(r), checked: bass !== null && bass.note === r })),
             (r) => this.bassTap(r),
           ),
         ])}

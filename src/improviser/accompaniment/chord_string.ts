@@ -1,11 +1,5 @@
 import type { Chord } from '../../chart';
-
-const accidentals = (text: string): string => text.replaceAll('b', '\u266d').replaceAll('#', '\u266f');
-
-/** A chord quality as shown: "^" as Δ, "-" as m, "h" as Ø, flats and sharps as signs. */
-export function qualityString(modifiers: string): string {
-  return accidentals(modifiers.replaceAll('^', '\u0394').replaceAll('-', 'm').replaceAll('h', '\u00d8'));
-}
+import { accidentalText, qualitySigns } from '../../chart/signs';
 
 /**
  * A chord as the improviser shows it: root, quality and, when the slash bass is another note than
@@ -16,8 +10,8 @@ export function qualityString(modifiers: string): string {
 export function chordString(chord: Chord): string {
   const root = chord.note ?? '';
   const bass = chord.over?.note;
-  const over = bass !== undefined && bass !== null && bass !== root ? '/' + accidentals(bass) : '';
+  const over = bass !== undefined && bass !== null && bass !== root ? '/' + accidentalText(bass) : '';
   if (root === 'n') return 'N.C.';
   if (root === 'W' || root === 'p') return over || (root === 'p' ? '/' : '');
-  return accidentals(root) + qualityString(chord.modifiers ?? '') + over;
+  return accidentalText(root) + qualitySigns(chord.modifiers ?? '') + over;
 }

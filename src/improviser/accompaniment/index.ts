@@ -2,5 +2,5 @@
 export { buildAccompaniment, keyChord, styleAssetPath } from './accompaniment_builder';
 export type { Accompaniment, AccompanimentRequest, AccompanimentSong } from './accompaniment_builder';
 export type { AccompanimentBar, AccompanimentCue } from './section_assembly';
-export { chordString, qualityString } from './chord_string';
+export { chordString } from './chord_string';
 export { ChordTransposer, transpose } from './transpose';
