@@ -6,14 +6,13 @@
  * parts with the CASM writer or, for broken tables, as raw chunk bytes.
  *
  * They are test material, not assets: `writeFixtures` puts them in a folder outside the served
- * assets (a temporary folder unless given), with a manifest.json listing every case.
+ * assets (.cache/style-fixtures in the checkout unless given), with a manifest.json listing every case.
  *
  *   npx tsx tools/styles/fixtures.ts [folder]
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
   ControlChangeEvent,
   EndOfTrackEvent,
@@ -771,7 +770,8 @@ export function styleFixtures(): Fixture[] {
   return [...edgeCases(), ...malformed()];
 }
 
-export const DEFAULT_FIXTURE_DIR = join(tmpdir(), 'velto-style-fixtures');
+// A folder of this checkout (ignored by git), so two checkouts building at once never share one.
+export const DEFAULT_FIXTURE_DIR = fileURLToPath(new URL('../../.cache/style-fixtures', import.meta.url));
 
 /** Writes every fixture and a manifest.json (file, about, error or sections) into `dir`. */
 export function writeFixtures(dir = DEFAULT_FIXTURE_DIR): { dir: string; count: number } {
