@@ -23,7 +23,7 @@ const UPM = 1000;
 
 type Draw = (o: Outline) => void;
 
-interface GlyphSpec {
+interface GlyphDrawing {
   code: number;
   name: string;
   /** Size and stretch at which the chart draws the glyph; the outline is drawn in its pixels. */
@@ -34,17 +34,17 @@ interface GlyphSpec {
   draw?: Draw;
 }
 
-function makeGlyphs(specs: readonly GlyphSpec[], ascender: number): Glyph[] {
+function makeGlyphs(drawings: readonly GlyphDrawing[], ascender: number): Glyph[] {
   const glyphs: Glyph[] = [new opentype.Glyph({ name: '.notdef', advanceWidth: 500, path: new opentype.Path() })];
-  for (const spec of specs) {
-    const frame: Frame = { size: spec.size, stretch: spec.stretch ?? 1, ascender, unitsPerEm: UPM };
+  for (const drawing of drawings) {
+    const frame: Frame = { size: drawing.size, stretch: drawing.stretch ?? 1, ascender, unitsPerEm: UPM };
     const outline = new Outline(frame);
-    spec.draw?.(outline);
+    drawing.draw?.(outline);
     glyphs.push(
       new opentype.Glyph({
-        name: spec.name,
-        unicode: spec.code,
-        advanceWidth: Math.round((spec.advance / spec.size) * UPM),
+        name: drawing.name,
+        unicode: drawing.code,
+        advanceWidth: Math.round((drawing.advance / drawing.size) * UPM),
         path: outline.path,
       }),
     );
@@ -104,7 +104,7 @@ function slash(o: Outline, cx: number, cy: number, halfHeight: number, halfRun: 
 }
 
 /** The code points of the chart font with what each glyph depicts. */
-export const IREAL_GLYPHS: readonly GlyphSpec[] = [
+export const IREAL_GLYPHS: readonly GlyphDrawing[] = [
   // Drawn at the default text size (14) stretched 2.8, at the left edge of the cell's column.
   { code: 0xe000, name: 'bar.single', size: 14, stretch: 2.8, advance: 2, draw: (o) => thinBar(o, 0) },
   // The same double bar serves "[" (drawn 3 left of the bar line) and "]" (3 left of the cell's end):
@@ -260,7 +260,7 @@ export function buildIRealFont(): Uint8Array {
 const ICON_ASCENDER = 875;
 const ICON_DESCENDER = -125;
 
-export const ICON_GLYPHS: readonly GlyphSpec[] = [
+export const ICON_GLYPHS: readonly GlyphDrawing[] = [
   {
     // Voice: the instrument, a keyboard.
     code: 0xe804,
@@ -348,7 +348,7 @@ const TEXT_ASCENDER = 928;
 const TEXT_DESCENDER = -244;
 export const ACCIDENTAL_RANGE = 'U+266D, U+266F';
 
-function accidentalGlyphs(stem: number): GlyphSpec[] {
+function accidentalGlyphs(stem: number): GlyphDrawing[] {
   // Drawn in font units (size 1000 px, y down from the ascender).
   const y = (v: number) => TEXT_ASCENDER - v;
   return [

@@ -33,17 +33,17 @@ function shown(cell: Token): string | null {
   return `${c.note ?? ''}${c.modifiers ?? ''}${c.over ? `/${c.over.note}` : ''}`;
 }
 
-interface CellSpec {
+interface CellFields {
   chord?: string;
   annots?: string[];
   comments?: string[];
   bars?: string[];
 }
 
-function cell(spec: CellSpec = {}): Token {
-  const t = new Token(spec.chord === undefined ? null : chord(spec.chord), [...(spec.bars ?? [])]);
-  t.annots = [...(spec.annots ?? [])];
-  t.comments = [...(spec.comments ?? [])];
+function cell(fields: CellFields = {}): Token {
+  const t = new Token(fields.chord === undefined ? null : chord(fields.chord), [...(fields.bars ?? [])]);
+  t.annots = [...(fields.annots ?? [])];
+  t.comments = [...(fields.comments ?? [])];
   return t;
 }
 
@@ -59,8 +59,8 @@ function palette(cells: Token[], current = 0) {
 }
 
 /** Runs one operation on a one-cell chart and tells what became of the cell, what was pushed and redrawn. */
-function once(spec: CellSpec, run: (s: ControlsState) => void) {
-  const { state, pushes, cells } = palette([cell(spec)]);
+function once(fields: CellFields, run: (s: ControlsState) => void) {
+  const { state, pushes, cells } = palette([cell(fields)]);
   run(state);
   const t = cells[0];
   return { chord: shown(t), annots: t.annots, comments: t.comments, bars: t.bars, pushes, redraws: state.redraws };
@@ -98,7 +98,7 @@ describe('the palette vocabulary', () => {
 });
 
 describe('rootTap', () => {
-  it.each<[string, CellSpec, string, string | null]>([
+  it.each<[string, CellFields, string, string | null]>([
     ['C on an empty cell gives C with no quality', {}, 'C', 'C'],
     ['C again empties the cell', { chord: 'C' }, 'C', null],
     ['D over C^7/E gives a plain D', { chord: 'C^7/E' }, 'D', 'D'],
@@ -107,8 +107,8 @@ describe('rootTap', () => {
     ['a cell sign replaces a chord', { chord: 'C-7' }, 'n', 'n'],
     ['the same cell sign empties the cell', { chord: 'r' }, 'r', null],
     ['a letter replaces a cell sign', { chord: 'p' }, 'E', 'E'],
-  ])('%s', (_name, spec, root, result) => {
-    const r = once(spec, (s) => s.rootTap(root));
+  ])('%s', (_name, fields, root, result) => {
+    const r = once(fields, (s) => s.rootTap(root));
     expect(r.chord).toBe(result);
     expect([r.pushes, r.redraws]).toEqual([[0], 1]);
   });
@@ -122,7 +122,7 @@ describe('rootTap', () => {
 });
 
 describe('supTap', () => {
-  it.each<[string, CellSpec, string, string | null, number[]]>([
+  it.each<[string, CellFields, string, string | null, number[]]>([
     ['flat on B gives Bb', { chord: 'B' }, 'b', 'Bb', [0]],
     ['flat again gives B', { chord: 'Bb' }, 'b', 'B', [0]],
     ['sharp on Bb gives B#', { chord: 'Bb' }, '#', 'B#', [0]],
@@ -131,8 +131,8 @@ describe('supTap', () => {
     ['a cell sign keeps its meaning', { chord: 'x' }, 'b', 'x', []],
     ['a rootless cell stays rootless', { chord: 'W/E' }, '#', 'W/E', []],
     ['a blank root stays blank', { chord: ' /E' }, 'b', ' /E', []],
-  ])('%s', (_name, spec, sign, result, pushes) => {
-    const r = once(spec, (s) => s.supTap(sign));
+  ])('%s', (_name, fields, sign, result, pushes) => {
+    const r = once(fields, (s) => s.supTap(sign));
     expect(r.chord).toBe(result);
     expect([r.pushes, r.redraws]).toEqual([pushes, pushes.length]);
   });
@@ -148,36 +148,36 @@ describe('supTap', () => {
 });
 
 describe('modifierTap', () => {
-  it.each<[string, CellSpec, string, string | null, number[]]>([
+  it.each<[string, CellFields, string, string | null, number[]]>([
     ['sets a quality', { chord: 'C' }, '-7', 'C-7', [0]],
     ['the quality already set clears to none', { chord: 'C-7' }, '-7', 'C', [0]],
     ['replaces another', { chord: 'C^7/E' }, '7alt', 'C7alt/E', [0]],
     ['not on a cell sign', { chord: 'x' }, '7', 'x', []],
     ['not on a blank root', { chord: ' /E' }, '7', ' /E', []],
     ['not on an empty cell', {}, '7', null, []],
-  ])('%s', (_name, spec, quality, result, pushes) => {
-    const r = once(spec, (s) => s.modifierTap(quality));
+  ])('%s', (_name, fields, quality, result, pushes) => {
+    const r = once(fields, (s) => s.modifierTap(quality));
     expect(r.chord).toBe(result);
     expect([r.pushes, r.redraws]).toEqual([pushes, pushes.length]);
   });
 });
 
 describe('bassTap', () => {
-  it.each<[string, CellSpec, string, string | null, number[]]>([
+  it.each<[string, CellFields, string, string | null, number[]]>([
     ['stores the plain note', { chord: 'C' }, 'Bb', 'C/Bb', [0]],
     ['the same bass again removes it', { chord: 'C/Bb' }, 'Bb', 'C', [0]],
     ['replaces another bass', { chord: 'C-7/E' }, 'Bb', 'C-7/Bb', [0]],
     ['a cell sign takes one too', { chord: 'x' }, 'E', 'x/E', [0]],
     ['an empty cell: nothing', {}, 'Bb', null, []],
-  ])('%s', (_name, spec, root, result, pushes) => {
-    const r = once(spec, (s) => s.bassTap(root));
+  ])('%s', (_name, fields, root, result, pushes) => {
+    const r = once(fields, (s) => s.bassTap(root));
     expect(r.chord).toBe(result);
     expect([r.pushes, r.redraws]).toEqual([pushes, pushes.length]);
   });
 });
 
 describe('annotsTap', () => {
-  it.each<[string, CellSpec, string[], string[], string[]]>([
+  it.each<[string, CellFields, string[], string[], string[]]>([
     ['"<3x>" adds the comment 3x', {}, ['<3x>'], [], ['3x']],
     ['a second "<3x>" removes it', {}, ['<3x>', '<3x>'], [], []],
     ['"<Fine>" removes the first Fine only', { comments: ['Fine', 'x', 'Fine'] }, ['<Fine>'], [], ['x', 'Fine']],
@@ -187,8 +187,8 @@ describe('annotsTap', () => {
     ['*A and *B can both be set', {}, ['*A', '*B'], ['*A', '*B'], []],
     ['marks combine with a time signature', { annots: ['T44'] }, ['S', 'N1', 'f'], ['T44', 'S', 'N1', 'f'], []],
     ['a mark set twice loses its first occurrence', { annots: ['Q', 'S', 'Q'] }, ['Q'], ['S', 'Q'], []],
-  ])('%s', (_name, spec, taps, annots, comments) => {
-    const r = once(spec, (s) => taps.forEach((t) => s.annotsTap(t)));
+  ])('%s', (_name, fields, taps, annots, comments) => {
+    const r = once(fields, (s) => taps.forEach((t) => s.annotsTap(t)));
     expect([r.annots, r.comments]).toEqual([annots, comments]);
     expect([r.pushes.length, r.redraws]).toEqual([taps.length, taps.length]);
   });
@@ -296,8 +296,8 @@ describe('any palette use', () => {
     bars: fc.array(fc.constantFrom('|', '[', '{', ']', '}', 'Z'), { maxLength: 2 }),
     spacer: fc.constantFrom(0, 0, 1),
   });
-  const chartArb = fc.array(anyCell, { maxLength: 40 }).map((specs) =>
-    specs.map((s) => {
+  const chartArb = fc.array(anyCell, { maxLength: 40 }).map((fields) =>
+    fields.map((s) => {
       const t = new Token();
       if (s.chord !== null) {
         const c = new Chord();

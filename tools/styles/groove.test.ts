@@ -5,7 +5,7 @@ import {
   MAJOR_VOICINGS,
   MINOR_VOICINGS,
   phraseWithMinor,
-  type FamilySpec,
+  type FamilyOutline,
 } from './groove.ts';
 import { ACOUSTIC_KITS, GM, KIT } from './instruments.ts';
 
@@ -22,7 +22,7 @@ describe('the minor twin of a phrase', () => {
 });
 
 describe('a family as written', () => {
-  const spec: FamilySpec = {
+  const outline: FamilyOutline = {
     id: 't',
     label: 'T',
     tempo: [90, 120],
@@ -39,7 +39,7 @@ describe('a family as written', () => {
   };
 
   it('is on C major with the acoustic kits unless it says otherwise', () => {
-    const f = defineFamily(spec);
+    const f = defineFamily(outline);
     expect(f.source).toBe('C');
     expect(f.voicings).toBe(MAJOR_VOICINGS);
     expect(f.instruments.kit).toBe(ACOUSTIC_KITS);
@@ -49,7 +49,7 @@ describe('a family as written', () => {
     ['C7', DOMINANT_VOICINGS],
     ['Cm', MINOR_VOICINGS],
   ] as const)("on %s takes that chord's voicings", (source, voicings) => {
-    const f = defineFamily({ ...spec, source, instruments: { ...spec.instruments, kit: [KIT.jazz] } });
+    const f = defineFamily({ ...outline, source, instruments: { ...outline.instruments, kit: [KIT.jazz] } });
     expect(f.source).toBe(source);
     expect(f.voicings).toBe(voicings);
     expect(f.instruments.kit).toEqual([KIT.jazz]);

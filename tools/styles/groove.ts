@@ -140,13 +140,13 @@ const VOICINGS: Readonly<Record<Source, Readonly<Record<string, string>>>> = {
  * A family as the family files write it: on C major and the acoustic kits unless it says
  * otherwise, with its chord's voicings.
  */
-export type FamilySpec = Omit<Family, 'source' | 'voicings' | 'instruments'> & {
+export type FamilyOutline = Omit<Family, 'source' | 'voicings' | 'instruments'> & {
   source?: Source;
   instruments: Omit<Instruments, 'kit'> & { kit?: readonly number[] };
 };
 
-export function defineFamily(spec: FamilySpec): Family {
-  const source = spec.source ?? 'C';
-  const instruments = { ...spec.instruments, kit: spec.instruments.kit ?? ACOUSTIC_KITS };
-  return { ...spec, source, voicings: VOICINGS[source], instruments };
+export function defineFamily(outline: FamilyOutline): Family {
+  const source = outline.source ?? 'C';
+  const instruments = { ...outline.instruments, kit: outline.instruments.kit ?? ACOUSTIC_KITS };
+  return { ...outline, source, voicings: VOICINGS[source], instruments };
 }

@@ -25,18 +25,18 @@ import {
   readEvents,
   section,
   style,
-  type StyleSpec,
+  type StyleParts,
 } from './test_style';
 
 const tempo = (bpm: number) => TempoEvent.bpm(bpm);
 const cc = (channel: number, controller: number, value: number) => new ControlChangeEvent(channel, controller, value);
 const pc = (channel: number, program: number) => new ProgramChangeEvent(channel, program);
 
-function build(song: AccompanimentSong = {}, spec: StyleSpec = {}, bars = [bar(['C'])]) {
+function build(song: AccompanimentSong = {}, parts: StyleParts = {}, bars = [bar(['C'])]) {
   const acc = buildAccompaniment({
     song: { key: 'C', bpm: 120, intro: 0, ending: 0, ...song },
     renderedSheet: bars,
-    style: style(spec),
+    style: style(parts),
     random: () => 0,
   });
   return { ...acc, events: readEvents(acc.bytes) };
@@ -66,18 +66,18 @@ describe('the file', () => {
 
   it('is the same, byte for byte, for the same random draws', () => {
     const bars = [0, 1, 1, 2, 2, 3].map((form) => bar(['C', 'F'], form));
-    const spec = { fills: [marked(50), marked(51)] };
+    const parts = { fills: [marked(50), marked(51)] };
     const draws = (seed: number) => () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     const a = buildAccompaniment({
       song: { key: 'C', bpm: 120 },
       renderedSheet: bars,
-      style: style(spec),
+      style: style(parts),
       random: draws(7),
     });
     const b = buildAccompaniment({
       song: { key: 'C', bpm: 120 },
       renderedSheet: bars,
-      style: style(spec),
+      style: style(parts),
       random: draws(7),
     });
     expect(a.bytes).toEqual(b.bytes);

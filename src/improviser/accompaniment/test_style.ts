@@ -92,7 +92,7 @@ export function marked(mark: number, bars = 1, extra: readonly Timed[] = []): Sf
   return section(bars * BAR, timed);
 }
 
-export interface StyleSpec {
+export interface StyleParts {
   setup?: readonly MidiEvent[];
   intros?: SffSegment[];
   mains?: SffSegment[];
@@ -101,14 +101,14 @@ export interface StyleSpec {
   ppq?: number;
 }
 
-export function style(spec: StyleSpec = {}): SffFile {
+export function style(parts: StyleParts = {}): SffFile {
   const s = new SffFile();
-  s.ppq = spec.ppq ?? PPQ;
-  s.setupEvents = (spec.setup ?? []).map((e) => new TrackEvent(0, e));
-  s.intros = spec.intros ?? [];
-  s.mains = spec.mains ?? [marked(40), marked(41), marked(42), marked(43)];
-  s.fills = spec.fills ?? [marked(50), marked(51), marked(52), marked(53)];
-  s.endings = spec.endings ?? [];
+  s.ppq = parts.ppq ?? PPQ;
+  s.setupEvents = (parts.setup ?? []).map((e) => new TrackEvent(0, e));
+  s.intros = parts.intros ?? [];
+  s.mains = parts.mains ?? [marked(40), marked(41), marked(42), marked(43)];
+  s.fills = parts.fills ?? [marked(50), marked(51), marked(52), marked(53)];
+  s.endings = parts.endings ?? [];
   return s;
 }
 

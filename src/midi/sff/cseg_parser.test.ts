@@ -13,9 +13,9 @@ import {
   drumsTable,
   sdec,
   TABLE_BYTE_MEANINGS,
-  type CtabSpec,
-  type Ctb2Spec,
-  type RulesSpec,
+  type CtabFields,
+  type Ctb2Fields,
+  type RulesFields,
 } from './sff_fixture';
 
 function read(bytes: readonly number[]): { cseg: Cseg; position: number } {
@@ -25,14 +25,14 @@ function read(bytes: readonly number[]): { cseg: Cseg; position: number } {
 }
 
 const only = (bytes: readonly number[]) => read(bytes).cseg;
-const tableOf = (spec: Partial<CtabSpec>, channel = spec.source ?? 9) =>
-  only(cseg(sdec(['Main A']), ctab({ source: 9, rules: { rule: 0, table: 2 }, ...spec }))).ctabs.get(channel)!;
-const ctabOf = (spec: Partial<CtabSpec>) => tableOf(spec) as Ctab;
-const ctb2Of = (spec: Partial<Ctb2Spec>) => {
-  const plain: RulesSpec = { rule: 0, table: 2 };
-  return only(cseg(sdec(['Main A']), ctb2({ source: 11, low: plain, middle: plain, high: plain, ...spec }))).ctabs.get(
-    11,
-  ) as Ctb2;
+const tableOf = (fields: Partial<CtabFields>, channel = fields.source ?? 9) =>
+  only(cseg(sdec(['Main A']), ctab({ source: 9, rules: { rule: 0, table: 2 }, ...fields }))).ctabs.get(channel)!;
+const ctabOf = (fields: Partial<CtabFields>) => tableOf(fields) as Ctab;
+const ctb2Of = (fields: Partial<Ctb2Fields>) => {
+  const plain: RulesFields = { rule: 0, table: 2 };
+  return only(
+    cseg(sdec(['Main A']), ctb2({ source: 11, low: plain, middle: plain, high: plain, ...fields })),
+  ).ctabs.get(11) as Ctb2;
 };
 
 function thrown(f: () => unknown): unknown {

@@ -79,7 +79,7 @@ export function sectionEntries(sections: readonly TimedSection[], barTicks: numb
   return entries;
 }
 
-export interface SmfSpec {
+export interface SmfLayout {
   format?: number;
   /** The division word; 480 ticks per quarter note unless given. */
   division?: number;
@@ -89,18 +89,18 @@ export interface SmfSpec {
 }
 
 /** A Standard MIDI File: header chunk and one track chunk per track. */
-export function smf(spec: SmfSpec): number[] {
+export function smf(layout: SmfLayout): number[] {
   const header = chunk('MThd', [
-    ...u16(spec.format ?? 0),
-    ...u16(spec.trackCount ?? spec.tracks.length),
-    ...u16(spec.division ?? 480),
+    ...u16(layout.format ?? 0),
+    ...u16(layout.trackCount ?? layout.tracks.length),
+    ...u16(layout.division ?? 480),
   ]);
-  return [...header, ...spec.tracks.flatMap((t) => chunk('MTrk', trackBody(t)))];
+  return [...header, ...layout.tracks.flatMap((t) => chunk('MTrk', trackBody(t)))];
 }
 
 // ---------------------------------------------------------------- CASM part
 
-export interface RulesSpec {
+export interface RulesFields {
   /** 0 transposition, 1 fixed, 2 guitar, other values none. */
   rule: number;
   /** The transposition-table byte (low four bits the table, bit 7 bass on). */
@@ -111,7 +111,7 @@ export interface RulesSpec {
   retrigger?: number;
 }
 
-export function rulesBlock(r: RulesSpec): number[] {
+export function rulesBlock(r: RulesFields): number[] {
   return [r.rule, r.table, r.highKey ?? 5, r.lowLimit ?? 0, r.highLimit ?? 127, r.retrigger ?? 0];
 }
 
@@ -149,7 +149,7 @@ export const TABLE_BYTE_MEANINGS: Readonly<Record<'v1' | 'v2' | 'guitar', readon
   guitar: [T.allPurpose, T.stroke, T.arpeggio],
 };
 
-export interface TableSpec {
+export interface TableFields {
   source: number;
   /** The destination channel; the source channel unless given. */
   dest?: number;
@@ -181,21 +181,21 @@ export function chordMask(codes: readonly number[]): number[] {
   return bytes;
 }
 
-function tableCommon(t: TableSpec): number[] {
+function tableCommon(t: TableFields): number[] {
   const name = latin1((t.name ?? 'Part').padEnd(8, ' ').slice(0, 8));
   const mask = t.chordMaskBytes ?? (t.chords ? chordMask(t.chords) : [0x03, 0xff, 0xff, 0xff, 0xff]);
   return [t.source, ...name, t.dest ?? t.source, 0, ...u16(t.noteMask ?? 0x0fff), ...mask, t.root ?? 0, t.chord ?? 2];
 }
 
-export interface CtabSpec extends TableSpec {
-  rules: RulesSpec;
+export interface CtabFields extends TableFields {
+  rules: RulesFields;
   /** The flag byte after the rules; 1 makes the four `extra` bytes follow. */
   flag?: number;
   extra?: Bytes;
 }
 
 /** A version 1 channel table. */
-export function ctab(t: CtabSpec): number[] {
+export function ctab(t: CtabFields): number[] {
   const flag = t.flag ?? 0;
   const body = [
     ...tableCommon(t),
@@ -207,16 +207,16 @@ export function ctab(t: CtabSpec): number[] {
   return chunk('Ctab', body, t.length ?? body.length);
 }
 
-export interface Ctb2Spec extends TableSpec {
+export interface Ctb2Fields extends TableFields {
   middleLow?: number;
   middleHigh?: number;
-  low: RulesSpec;
-  middle: RulesSpec;
-  high: RulesSpec;
+  low: RulesFields;
+  middle: RulesFields;
+  high: RulesFields;
 }
 
 /** A version 2 channel table. */
-export function ctb2(t: Ctb2Spec): number[] {
+export function ctb2(t: Ctb2Fields): number[] {
   const body = [
     ...tableCommon(t),
     t.middleLow ?? 48,
@@ -250,7 +250,7 @@ export function casm(...csegs: readonly Bytes[]): number[] {
 }
 
 /** A whole style file: the MIDI part, then the CASM part, then anything else. */
-export function styleFile(midi: SmfSpec, casmBytes: Bytes, trailing: Bytes = []): Uint8Array {
+export function styleFile(midi: SmfLayout, casmBytes: Bytes, trailing: Bytes = []): Uint8Array {
   return Uint8Array.from([...smf(midi), ...casmBytes, ...trailing]);
 }
 

@@ -25,7 +25,7 @@ import {
   trackName,
   typicalStyleFile,
   type Entry,
-  type SmfSpec,
+  type SmfLayout,
 } from './sff_fixture';
 
 const ALL_NAMES = [
@@ -50,7 +50,7 @@ const ALL_NAMES = [
 /** A CASM whose one CSEG declares every section name. */
 const everySection = casm(cseg(sdec(ALL_NAMES), drumsTable(), bassTable()));
 
-const read = (tracks: readonly (readonly Entry[])[], casmBytes = everySection, midi: Partial<SmfSpec> = {}) =>
+const read = (tracks: readonly (readonly Entry[])[], casmBytes = everySection, midi: Partial<SmfLayout> = {}) =>
   SffParser.dataFile(styleFile({ tracks, ...midi }, casmBytes));
 
 /** A segment's entries as (delta, short text) pairs. */
