@@ -77,6 +77,9 @@ describe('Measure queries', () => {
     ['a comment in an earlier cell over a later repeat end', '<D.C. al Fine>C D}', 'D.C. al Fine'],
     ['a repeat end over a comment of the same cell', '<Fine>C}', '}'],
     ['a segno jump', 'C<D.S. al Coda>D', 'D.S. al Coda'],
+    ['a segno jump in other capitals and blanks', 'C< d.s. AL coda  >D', 'D.S. al Coda'],
+    ['Fine after a drawing position and blanks', 'C<*10  Fine>D', 'Fine'],
+    ['free text after a drawing position', 'C<*10  Solos>D', null],
     ['no sign', 'C D', null],
   ])('getJumpSign: %s', (_name, text, sign) => {
     const measure = bar(text);
@@ -306,8 +309,34 @@ describe('Sheet.render: play order', () => {
     ['ToCoda after a drawing position', 'A|SB|<*05ToCoda>C|<D.S. al Coda>D|QE', 1, 'A B C D B C E', '0000000'],
     ['one digit is no drawing position', 'A|<*6D.C. al Fine>B', 1, 'A B', '00'],
     ['a drawing position before other text', 'A|<*66D.C.>B|<*663x>C', 1, 'A B C', '000'],
+    [
+      'D.S. al Coda with blanks before it and in small letters',
+      'A|SB|QC|<  D.S. al coda>D|QE',
+      1,
+      'A B C D B C E',
+      '0000000',
+    ],
+    ['D.C. al Fine in capitals', 'A|<Fine>B|C|<D.C. AL FINE>D', 1, 'A B C D A B', '000000'],
+    ['D.C. al Coda in capitals', 'A|QB|C|<D.C. al CODA>D|QE', 1, 'A B C D A B E', '0000000'],
+    ['blanks after a drawing position', 'A|SB|C|<*45       D.S. al Fine>D', 1, 'A B C D B C D', '0000000'],
+    [
+      'Fine with blanks, alone and after a drawing position',
+      'A|<    Fine>B|<*10  Fine >C|<D.C. al Fine>D',
+      1,
+      'A B C D A B',
+      '000000',
+    ],
+    ['a jump word inside a longer text', 'A|<Fine D.C.>B|<D.C. al Fine twice>C', 1, 'A B C', '000'],
   ])('%s', (_name, chart, forms, expected, formNumbers) => {
     expect(road(chart, { forms })).toEqual([expected, formNumbers]);
+  });
+
+  it('leaves the written comments as they are when it reads them as jump words', () => {
+    const cells = iRealRenderer.parse('A|<Fine >B|C|<*45  d.c. al fine>D');
+    const played = Sheet.render(cells);
+    expect(played.map((r) => r.index)).toEqual([0, 1, 2, 3, 0, 1]);
+    expect(cells.flatMap((c) => c.comments)).toEqual(['Fine ', '*45  d.c. al fine']);
+    expect(played.flatMap((r) => r.cells.flatMap((c) => c.comments))).toContain('*45  d.c. al fine');
   });
 
   it('puts the earlier record itself in place of a repeat, with its form', () => {

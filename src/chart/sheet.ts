@@ -97,16 +97,19 @@ function isEmpty(record: object): boolean {
 
 const isDigit = (c: string) => c >= '0' && c <= '9';
 
+/** The jump words by their folded text (trimmed, lower case), built with the table. */
+let foldedJumpWords: ReadonlyMap<string, string> | null = null;
+
 /**
- * A comment as the play order reads it: a jump word written after a drawing position ("*" and two
- * digits, as in "*66D.S. al Coda") is that jump word; any other comment is read as it stands.
+ * A comment as the play order reads it: a jump word is read trimmed and in any case, also after a
+ * drawing position ("*" and two digits, as in "*66D.S. al Coda" or "*45   d.s. al fine"), and gives
+ * the word as the jump-sign table writes it; any other comment is read as it stands.
  */
 function commentSign(comment: string): string {
-  if (comment.length > 3 && comment[0] === '*' && isDigit(comment[1]) && isDigit(comment[2])) {
-    const word = comment.slice(3);
-    if (Sheet.jumpSigns.has(word)) return word;
-  }
-  return comment;
+  foldedJumpWords ??= new Map([...Sheet.jumpSigns.keys()].map((word) => [word.toLowerCase(), word]));
+  let text = comment.trim();
+  if (text.length > 3 && text[0] === '*' && isDigit(text[1]) && isDigit(text[2])) text = text.slice(3).trim();
+  return foldedJumpWords.get(text.toLowerCase()) ?? comment;
 }
 
 /** Some cell of the bar holds one of the signs in its annots, comments or bars. */

@@ -8,8 +8,8 @@
  *   "N0"; "S" segno, "Q" coda, "f" fermata; "U", "s", "l" (kept, never shown). A lone "T", "*" or "N"
  *   is possible.
  * - comments: free texts; repeat counts ("3x" … "8x"); the jump words "D.C. al Coda", "D.C. al Fine",
- *   "D.S. al Coda", "D.S. al Fine", "Fine", "ToCoda". A leading "*" and two digits is a drawing
- *   position and stays part of the text.
+ *   "D.S. al Coda", "D.S. al Fine", "Fine", "ToCoda", which the play order reads trimmed and in any
+ *   case. A leading "*" and two digits is a drawing position and stays part of the text.
  * - bars: opening "{", "[", "|" on the first cell of a bar; closing "]", "}", "Z" on its last cell.
  *
  * Chord notes that are not roots (always with empty modifiers): "n" no chord, "x" repeat the previous
