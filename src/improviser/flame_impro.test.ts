@@ -260,6 +260,11 @@ describe('scales', () => {
     [Mode.BLUES, '-7', [0, 3, 5, 6, 7, 10]],
     [Mode.CHROMATIC, '7', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]],
     [Mode.HEPTATONIC, 'no such type', [0, 2, 4, 5, 7, 9, 11]],
+    // Qualities the vocabulary lacks: the scale of the nearest it has, as the accompaniment plays them.
+    [Mode.HEPTATONIC, 'h9', [0, 2, 3, 5, 6, 8, 10]],
+    [Mode.HEPTATONIC, '-^', [0, 2, 3, 5, 7, 8, 10]],
+    [Mode.HEPTATONIC, 'o^7', [0, 2, 3, 5, 6, 8, 10]],
+    [Mode.PENTATONIC, '-^', [0, 3, 5, 7, 10]],
     [Mode.HEPTATONIC, 'add9', [0, 2, 4, 5, 7, 9]], // its row ends on 14, the 2 again
     [Mode.PENTATONIC, 'sus4', [0, 2, 5, 9, 11]],
     [Mode.PENTATONIC, '1+5', [0, 7]], // a two-note row has no third position

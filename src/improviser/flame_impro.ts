@@ -473,7 +473,8 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
   /** Sets `scale` from the chord type and the scale family. */
   updateScale(): void {
     const type = this.chordType;
-    const row = type !== null ? Chords.chords.get(type) : undefined;
+    // A quality the vocabulary lacks shows the scale of the nearest it has, as the accompaniment plays it.
+    const row = type !== null ? Chords.chords.get(Chords.nearest(type)) : undefined;
     let notes: (number | undefined)[] | null = null;
     if (row !== undefined && type !== null) {
       if (this._mode === Mode.HEPTATONIC) notes = [...row[1]];

@@ -327,3 +327,34 @@ describe('Chords.init', () => {
     expect(Chords.chords.get('^7')![3]).toBe('Maj7');
   });
 });
+
+describe('Chords.nearest', () => {
+  it.each<[string, string]>([
+    ['-7', '-7'],
+    ['', ''],
+    ['h9', 'h'],
+    ['-^', '-'],
+    ['o^7', 'o'],
+    ['-13', '-'],
+    ['7b9#11#5', '7b9#11'],
+    ['7+9', '7'],
+    ['^7#9', '^7'],
+    ['-add9', '-'],
+    ['7susadd5', '7sus'],
+    ['...', ''],
+    ['h7b9', 'h7'],
+  ])('plays "%s" as "%s"', async (quality, expected) => {
+    const Chords = await freshChords();
+    initCapturing(Chords);
+    expect(Chords.nearest(quality)).toBe(expected);
+    expect(Chords.chords.has(expected)).toBe(true);
+  });
+
+  it('gives a known quality for every quality of the editor palette', async () => {
+    const Chords = await freshChords();
+    initCapturing(Chords);
+    const rows = PALETTE_QUALITIES.map((q) => Chords.chords.get(Chords.nearest(q)));
+    expect(rows.every((row) => row !== undefined)).toBe(true);
+    expect(Chords.nearest('h9')).toBe('h');
+  });
+});

@@ -12,6 +12,14 @@ export type ChordTypeRow =
 /** Another name of a chord type: [alias, target, comment]; the target is a type name or an alias. */
 export type ChordAliasRow = readonly [alias: string, target: string, comment: string];
 
+/**
+ * The last extension of a chord quality: an altered or added degree ("b9", "#11", "+5", the "-5" of
+ * "7-5"), a bare degree ("9", "13"), "add", "sus" or "omit" with their degree, "alt", a major
+ * seventh ("^", "^7") or, when none of these ends it, its last character. A "-" without a digit
+ * before it is the minor sign and stays.
+ */
+const LAST_EXTENSION = /(?:[b#+]\d+|(?<=\d)-\d+|\d+|(?:add|sus|omit)\d*|alt|\^\d*|[\s\S])$/;
+
 let table: Map<string, ChordTypeRow> | undefined;
 let aliasRows: readonly ChordAliasRow[] | undefined;
 let merged = false;
@@ -58,6 +66,19 @@ export class Chords {
   /** The alias rows, in stored order. */
   static get aliases(): readonly ChordAliasRow[] {
     return (aliasRows ??= Object.freeze(CHORD_ALIAS_ROWS.map((r) => Object.freeze([...r]) as ChordAliasRow)));
+  }
+
+  /**
+   * The nearest quality the vocabulary knows: the quality itself when known, else the quality with
+   * its last extension dropped, again and again until it is known ("h9" gives "h", "-^" gives "-",
+   * "o^7" gives "o", "7b9#11#5" gives "7b9#11"), at the latest the empty quality, the root's major
+   * triad. The aliases count once `init` has merged them.
+   */
+  static nearest(quality: string): string {
+    const map = Chords.chords;
+    let q = quality;
+    while (q !== '' && !map.has(q)) q = q.replace(LAST_EXTENSION, '');
+    return q;
   }
 
   /**

@@ -237,3 +237,47 @@ describe('reading the style', () => {
     expect(styleAssetPath('R&B/Soul.sty')).toBe('assets/styles/R&B/Soul.sty');
   });
 });
+
+describe('charts that used to build nothing', () => {
+  // Chords part recorded on C major seventh: root, third and fifth on every beat.
+  const chordsPart = () => {
+    const timed = [0, 1, 2, 3].flatMap((beat) => [60, 64, 67].flatMap((n) => note(CHORDS, n, beat * PPQ, 200)));
+    return { mains: [section(BAR, timed)], fills: [section(BAR, timed)] };
+  };
+  /** The pitch classes struck in each bar, as "0 3 6", bar by bar. */
+  const struck = (events: ReturnType<typeof readEvents>, bars: number) =>
+    Array.from({ length: bars }, (_, b) =>
+      [
+        ...new Set(
+          notesOf(events, CHORDS)
+            .filter(([tick, kind]) => kind === 'on' && tick >= b * BAR && tick < (b + 1) * BAR)
+            .map(([, , n]) => n % 12),
+        ),
+      ]
+        .sort((a, b) => a - b)
+        .join(' '),
+    );
+
+  it.each<[string, string, string, string]>([
+    ['a half-diminished ninth', 'Ch9', '0 3 6', 'CØ9'],
+    ['a minor triad with a bare major seventh sign', 'C-^', '0 3 7', 'CmΔ'],
+    ['a diminished major seventh', 'Co^7', '0 3 6', 'CoΔ7'],
+    ['a quality of dots', 'C...', '0 4 7', 'C...'],
+  ])('plays %s as the nearest quality it knows', (_name, text, notes, shown) => {
+    const { events, chordChanges } = build({}, chordsPart(), [bar([text]), bar(['F'])]);
+    expect(struck(events, 2)).toEqual([notes, '0 5 9']);
+    // The chord is shown as written.
+    expect(chordChanges.slice(0, 2)).toEqual(['C', shown]);
+  });
+
+  it.each<[string, string[]]>([
+    ['a bar repeat', ['x']],
+    ['a two-bar repeat', ['r']],
+    ['a slash', ['p', 'p']],
+  ])('keeps a chart that begins with %s silent like no chord until its first chord', (_name, first) => {
+    const { events, chordChanges } = build({}, chordsPart(), [bar(first), bar(['D-', 'p'])]);
+    expect(struck(events, 2)).toEqual(['', '2 5 9']);
+    expect(chordChanges[1]).toBe('N.C.');
+    expect(cuesOf(events).map(([, text]) => text)).toContain('D-');
+  });
+});

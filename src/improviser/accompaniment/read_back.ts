@@ -132,7 +132,7 @@ function pitchRule(table: CtabBase | undefined): 'free' | 'scale' {
 /** The pitch classes a chord's scale offers. */
 function scaleOf(chord: Chord): Set<number> | null {
   const root = note.chroma(chord.note);
-  const row = Chords.chords.get(chord.modifiers ?? '');
+  const row = Chords.chords.get(Chords.nearest(chord.modifiers ?? ''));
   if (root === null || row === undefined) return null;
   return new Set(row[1].map((s) => pitchClass(root + s)));
 }

@@ -263,8 +263,11 @@ describe('slash cells', () => {
     ]);
   });
 
-  it('fail as the first chord of the song', () => {
-    expect(() => play([bar(['p', 'C'])])).toThrow(/slash cell/);
+  it('are silent, as no chord is, as the first chord of the song', () => {
+    const main = section(BAR, [...note(CHORDS, 64, 0, 100), ...note(CHORDS, 64, 1000, 100)]);
+    const { events, chordChanges } = play([bar(['p', 'C'])], style({ mains: [main, main] }));
+    expect(chordChanges.slice(0, 2)).toEqual(['C', 'N.C.']);
+    expect(notesOf(events, CHORDS).filter(([, kind]) => kind === 'on')).toEqual([[1000, 'on', 64, 100]]);
   });
 });
 

@@ -3,7 +3,7 @@
  * by a fill in the last bar of a pass, cut into one cell per chord and moved onto that chord. A
  * cue (meta event 7) goes half a quarter note before every chord change.
  */
-import { parseTime, type Chord, type RenderedMeasure } from '../../chart';
+import { Chord, parseTime, type RenderedMeasure } from '../../chart';
 import {
   ControlChangeEvent,
   MetaEvent,
@@ -42,6 +42,12 @@ class Cues {
     return new MetaEvent(7, data);
   }
 }
+
+/** Signs that go on with what was played before them: a slash cell and the bar repeats. */
+const LEADING_SIGNS: ReadonlySet<string> = new Set(['p', 'x', 'r']);
+
+/** The chord of a cell that has nothing to play: no chord. */
+const NO_CHORD: Chord = Object.freeze(Object.assign(new Chord(), { note: 'n', modifiers: '' }));
 
 /** A chord of a cell that plays: one with a note, signs ("x", "n", "p", …) included. */
 function playsChord(chord: Chord | null): chord is Chord {
@@ -198,11 +204,15 @@ export class SectionAssembly {
     return transposer;
   }
 
-  /** The chord a cell plays: its own, or for a slash cell the chord before it. */
+  /**
+   * The chord a cell plays: its own, or for a slash cell the chord before it. A slash or a repeat
+   * sign before the chart's first chord (a chart that begins with "x") has nothing to go on with
+   * and is silent, as no chord is.
+   */
   private soundingChord(c: Chord): Chord {
+    if (this.previous === null && LEADING_SIGNS.has(c.note ?? '')) return NO_CHORD;
     if (c.note !== 'p') this.previous = c;
-    else if (this.previous === null) throw new Error('A slash cell without a chord before it');
-    return this.previous;
+    return this.previous as Chord;
   }
 
   private cell(

@@ -147,8 +147,11 @@ describe('notes moved to the chord', () => {
     expect(CsegParser.chords.filter((n) => !Chords.chords.has(n))).toEqual([]);
   });
 
-  it('fails on a chord type the vocabulary does not know, and on no chord', () => {
-    expect(() => moved([on(CHORDS, 64)], chord('D', 'q7'), wideCseg())).toThrow(/Unknown chord type "q7"/);
+  it('plays a chord type the vocabulary does not know as the nearest it knows, and fails on no chord', () => {
+    const written = [on(CHORDS, 62), on(CHORDS, 64), on(CHORDS, 67), on(CHORDS, 71)];
+    expect(moved(written, chord('D', 'h9'), wideCseg())).toEqual(moved(written, chord('D', 'h'), wideCseg()));
+    expect(moved(written, chord('D', 'q7'), wideCseg())).toEqual(moved(written, chord('D', ''), wideCseg()));
+    expect(moved(written, chord('D', 'h9'), wideCseg())).not.toEqual(moved(written, chord('D', ''), wideCseg()));
     const entry = [new TrackEvent(0, on(CHORDS, 64))];
     expect(() => transpose(entry, null, wideCseg())).toThrow(/No chord/);
     expect(transpose([], null, wideCseg())).toEqual([]);

@@ -131,9 +131,9 @@ export class ChordTransposer {
     this.slash = over !== null && over.note !== null && over.note !== chord?.note;
   }
 
-  /** The chord type's row, looked up on first use. */
+  /** The chord type's row, looked up on first use; a quality the vocabulary lacks plays as the nearest it has. */
   private typeRow(): ChordTypeRow {
-    return (this.row ??= chordRow(this.modifiers));
+    return (this.row ??= chordRow(Chords.nearest(this.modifiers)));
   }
 
   /**
