@@ -7,7 +7,7 @@ import { FakeFilePicker, FileTooLargeError } from '../platform/file_picker';
 import { MemoryStorage, Preferences } from '../platform/preferences';
 import { SnackBar, attachState, detachState } from '../ui';
 import { IMPORT_FAILED } from './ireal_import';
-import { NO_LINK_ON_CLIPBOARD, ScreenSongState, titleOfFile, type ScreenSongProps } from './screen_song';
+import { NO_LINK_ON_CLIPBOARD, ScreenSongState, TEMPO_REFUSED, titleOfFile, type ScreenSongProps } from './screen_song';
 import { songToJson, type SongRecord } from './song_record';
 import { link, song as linkSong } from './test_links';
 
@@ -93,11 +93,39 @@ describe('OK and CANCEL', () => {
     ['a decimal', '2.5', null],
     ['a number with text after it', '12abc', null],
   ])('OK reads the Repeat and Tempo texts: %s', (_name, text, value) => {
+    const chart = open({ songMode: 0, repeats: 2, bpm: 90 });
+    chart.state.setRepeatsText(text);
+    chart.state.ok();
+    expect(chart.close.mock.calls[0][0]).toMatchObject({ repeats: value, bpm: 90 });
+    // An audio song plays no accompaniment: its tempo is read as it stands.
+    const audio = open({ songMode: 1, repeats: 2, bpm: 90 });
+    audio.state.setRepeatsText(text);
+    audio.state.setBpmText(text);
+    audio.state.ok();
+    expect(audio.close.mock.calls[0][0]).toMatchObject({ repeats: value, bpm: value });
+  });
+
+  it.each<[string, string, number | null]>([
+    ['a whole number with blanks', ' 96 ', 96],
+    ['the slowest tempo the file holds', '4', 4],
+    ['a tempo below 4', '3', null],
+    ['no tempo', '0', null],
+    ['a negative tempo', '-120', null],
+    ['an empty field', '', null],
+    ['a decimal', '92.5', null],
+    ['a tempo beyond the file', '60000001', null],
+  ])('OK on a chart song with %s in the Tempo field', (_name, text, bpm) => {
     const { state, close } = open({ songMode: 0, repeats: 2, bpm: 90 });
-    state.setRepeatsText(text);
     state.setBpmText(text);
     state.ok();
-    expect(close.mock.calls[0][0]).toMatchObject({ repeats: value, bpm: value });
+    if (bpm === null) {
+      expect(close).not.toHaveBeenCalled();
+      expect(SnackBar.current()).toBe(TEMPO_REFUSED);
+      expect(state.song.bpm).toBe(90);
+    } else {
+      expect(close.mock.calls[0][0]).toMatchObject({ bpm });
+      expect(SnackBar.current()).not.toBe(TEMPO_REFUSED);
+    }
   });
 
   it("CANCEL after a key change leaves the caller's song and its cells exactly as they were", () => {

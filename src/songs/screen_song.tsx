@@ -12,6 +12,7 @@
  */
 import type { ReactNode } from 'react';
 import { iRealRenderer, Token } from '../chart';
+import { TempoEvent } from '../midi';
 import { argbToCss, fileName } from '../lib';
 import { BrowserClipboard, type Clipboard } from '../platform/clipboard';
 import { BrowserFilePicker, FileTooLargeError, type FilePicker } from '../platform/file_picker';
@@ -40,6 +41,8 @@ import './screen_song.css';
 
 /** The paste button's message for a clipboard without a chart link. */
 export const NO_LINK_ON_CLIPBOARD = 'Clipboard does not contain an iReal URL';
+/** OK on a chart song whose Tempo text the accompaniment cannot play. */
+export const TEMPO_REFUSED = 'The tempo must be a whole number of beats per minute, at least 4';
 
 /** The tabs, by "songMode" (the library tab sets none). */
 export const CHORDS_TAB = 0;
@@ -170,10 +173,19 @@ export class ScreenSongState extends State<ScreenSongProps> {
     });
   }
 
-  /** OK: the texts become "repeats" and "bpm" (none for a text that is no whole number), then the song is the result. */
+  /**
+   * OK: the texts become "repeats" and "bpm" (none for a text that is no whole number), then the
+   * song is the result. A chart song's tempo must be one the accompaniment can play: otherwise the
+   * message shows and the dialog stays open, the song unchanged.
+   */
   ok(): void {
+    const bpm = readWholeNumber(ScreenSongState.bpmInput);
+    if ((this.song.songMode ?? 0) === 0 && !TempoEvent.holds(bpm)) {
+      SnackBar.show(TEMPO_REFUSED);
+      return;
+    }
     this.song.repeats = readWholeNumber(ScreenSongState.repeatsInput);
-    this.song.bpm = readWholeNumber(ScreenSongState.bpmInput);
+    this.song.bpm = bpm;
     this.widget.close(this.song);
   }
 

@@ -78,7 +78,7 @@ export function styleAssetPath(styleFile: string): string {
 
 /** Microseconds per quarter note of a tempo that the three bytes of a tempo event can hold. */
 function tempoBytes(bpm: number | null | undefined): number[] {
-  if (typeof bpm !== 'number' || !Number.isInteger(bpm) || bpm < 4) {
+  if (!TempoEvent.holds(bpm)) {
     throw new RangeError(`A tempo of ${String(bpm)} beats per minute cannot be played`);
   }
   return create3BytesBEIntegerBuffer(Math.trunc(60000000 / bpm));

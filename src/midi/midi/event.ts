@@ -386,6 +386,14 @@ export class TempoEvent extends MetaEvent {
     super(0x51, data);
   }
 
+  /**
+   * Whether a tempo event can hold `bpm` beats per minute: a whole number from 4 (the three bytes
+   * hold at most 15 seconds a quarter note) to 60000000 (at least one microsecond).
+   */
+  static holds(bpm: number | null | undefined): bpm is number {
+    return typeof bpm === 'number' && Number.isInteger(bpm) && bpm >= 4 && bpm <= 60000000;
+  }
+
   /** A tempo of `bpm` beats per minute: 60000000 ÷ bpm microseconds, the remainder dropped. */
   static bpm(bpm: number): TempoEvent {
     return new TempoEvent(create3BytesBEIntegerBuffer(intDiv(60000000, bpm)));
