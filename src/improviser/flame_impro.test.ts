@@ -584,17 +584,22 @@ describe.skipIf(!hasStyles)('Play on a chart song', () => {
     ['a chart without chords', { cells: iRealRenderer.parse('[T44 | Z') }],
     ['a style that is not in the assets', { styleFile: 'Ballad/None.sty' }],
     ['a song without a tempo', { bpm: null }],
-  ])('%s starts nothing', async (name, change) => {
+    ['a tempo the file cannot hold', { bpm: 2 }],
+  ])('%s starts nothing and says so in one message', async (_name, change) => {
     const impro = await ready();
     impro.song = { ...defaultSong(), ...change };
     await flushCalls();
+    const shown = impro.chordChanges.map((c) => impro.getChordString(c));
     fake.clear();
-    if (name.startsWith('a chart')) await impro.start();
-    else await expect(impro.start()).rejects.toThrow();
+    await impro.start();
     await flushCalls();
-    expect([fake.log(), impro.playing]).toEqual([[], false]);
-    await impro.start().catch(() => undefined); // not stuck as under way
+    expect([fake.log(), impro.playing, ModalHost.entries().length]).toEqual([[], false, 1]);
+    // The song's own sequence shows, not a list the build left half filled.
+    expect(impro.chordChanges.map((c) => impro.getChordString(c))).toEqual(shown);
+    ModalHost.pop();
+    await impro.start(); // not stuck as under way: it tries again and says so again
     await flushCalls();
-    expect(fake.log('startAcc')).toEqual([]);
+    expect([fake.log('startAcc'), ModalHost.entries().length]).toEqual([[], 1]);
+    ModalHost.pop();
   });
 });

@@ -48,10 +48,11 @@ import { chroma } from '../theory/note';
 import { DesignVars } from '../ui/design_vars';
 import type { Point } from '../ui/game_loop';
 import { Screen, type HostSetState, type ImproCallTarget, type ImproRegistry, type ShowOverlay } from '../ui/host';
-import { buildAccompaniment, chordString, styleAssetPath } from './accompaniment';
+import { buildAccompaniment, chordString, styleAssetPath, type Accompaniment } from './accompaniment';
 import { HostedWatch, ImproBusyVeil, ImproShortcutRow, ImproTopRow, type ImproControlsHost } from './impro_controls';
 import {
   AUDIO_NOT_PLAYABLE,
+  CHART_NOT_PLAYABLE,
   SAVE_FAILED,
   SHARE_FAILED,
   SHARE_SUBJECT,
@@ -534,8 +535,8 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
    * started; the sequence then holds one entry per cue of the accompaniment, which the engine's
    * "chordSync" reports. An audio song: its recording plays, and its .SRT chord file (if any) moves
    * the chords on at the subtitles' times. Once playing, the solo recording opens. A press while a
-   * start is under way is ignored. A failing step ends the start with its error, and nothing after
-   * it is sent.
+   * start is under way is ignored. An accompaniment that cannot be built is reported in one message;
+   * any other failing step ends the start with its error. Nothing after the failure is sent.
    */
   override async start(): Promise<void> {
     if (this.starting) return;
@@ -551,19 +552,31 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
     }
   }
 
+  /**
+   * A chart song: builds its accompaniment and starts it. A chart without chords, a style that
+   * cannot be loaded or read, or any other failure of the build shows one message and starts nothing.
+   */
   private async startChart(): Promise<void> {
     const song = this._song;
-    if (this.renderedSheet.length === 0) return;
-    const style = await Assets.loadBytes(styleAssetPath(song.styleFile ?? ''));
-    const acc = buildAccompaniment({
-      song,
-      renderedSheet: this.renderedSheet,
-      style,
-      onStyleRead: (changes) => {
-        this.sequenceCount++;
-        this.chordChanges = changes;
-      },
-    });
+    let acc: Accompaniment;
+    try {
+      if (this.renderedSheet.length === 0) throw new RangeError('The chart has no bars to play');
+      const style = await Assets.loadBytes(styleAssetPath(song.styleFile ?? ''));
+      acc = buildAccompaniment({
+        song,
+        renderedSheet: this.renderedSheet,
+        style,
+        onStyleRead: (changes) => {
+          this.sequenceCount++;
+          this.chordChanges = changes;
+        },
+      });
+    } catch {
+      // The song's own sequence comes back in place of a list the build left half filled.
+      this.showSequence(this.getChordChanges());
+      void showError(CHART_NOT_PLAYABLE);
+      return;
+    }
     this.accFile = acc.file;
     this.playChordsIndex = 0;
     await this.engineChannel.invokeMethod('loadAcc', acc.bytes);

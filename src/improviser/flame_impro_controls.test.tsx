@@ -332,6 +332,22 @@ describe('audio and SRT songs', () => {
     expect([fake.log('loadAudio').length, impro.playing, dialogs()]).toEqual([2, true, []]);
   });
 
+  it.skipIf(!hasStyles)(
+    'a chart song whose accompaniment cannot be built says so once; the next Play tries again',
+    async () => {
+      const impro = await improviser({ bpm: 0 });
+      await impro.playOrStop();
+      await settle();
+      expect(dialogs()).toEqual(['ErrorThe accompaniment of this song could not be built']);
+      expect([fake.log('loadAcc'), impro.playing, impro.soloFile]).toEqual([[], false, null]);
+      tapOutside();
+      impro.song = { ...impro.song, bpm: 120 };
+      await impro.playOrStop();
+      await settle();
+      expect([fake.log('loadAcc').length, impro.playing, dialogs()]).toEqual([1, true, []]);
+    },
+  );
+
   it('an engine that fails "loadAudio" ends the start with its error, and shows nothing', async () => {
     const impro = await improviser(audioSong('/support/audio/take.mp3', null));
     fake.fail('loadAudio');

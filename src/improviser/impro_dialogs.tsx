@@ -18,6 +18,7 @@ export const COMPLETED_TITLE = 'Completed';
 export const SAVED_TO = 'Your recording has been saved to: ';
 export const ERROR_TITLE = 'Error';
 export const AUDIO_NOT_PLAYABLE = 'The audio file could not be played';
+export const CHART_NOT_PLAYABLE = 'The accompaniment of this song could not be built';
 export const SAVE_FAILED = 'The recording could not be saved';
 export const SHARE_FAILED = 'The recording could not be shared';
 export const SHARE_SUBJECT = 'Share Velto Recording';
