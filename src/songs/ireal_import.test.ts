@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Token } from '../chart';
+import { SffParser, TimeSigEvent, styles } from '../midi';
 import { note } from '../theory';
 import { MAX_LINK_TEXT } from './ireal_link';
-import { songFromLink, styleFileFor } from './ireal_import';
+import { FORUM_STYLES, songFromLink, styleFileFor, styleMeter } from './ireal_import';
 import { link, song } from './test_links';
 
 /** Every chord root and slash bass of the cells, in order. */
@@ -23,8 +24,10 @@ describe('styleFileFor', () => {
     ['&', 'Movie&Show/MovieSoundtrack.S311.sty'], // the first category holding the text
     ['Bossa', 'Latin/BossaNova.S128.sty'], // no category: the first row whose title holds it
     ['Slow Blues', 'R&B/SlowBlues.S508.sty'],
-    ['latin', 'Ballad/AnalogBallad.S847.sty'], // letter case counts
-    ['Medium Swing', 'Ballad/AnalogBallad.S847.sty'], // nothing matches: the first category's default
+    ['latin', 'Latin/PopLatin.S909.sty'], // letter case counts for containment, not for the forum's names
+    ['Medium Swing', 'SwingJazz/JazzClub.S528.sty'], // no containment: the forum's name
+    ['Polka Dot', 'Entertainer/PartyPolka.S056.sty'],
+    ['Nothing Like It', 'Ballad/AnalogBallad.S847.sty'], // nothing matches: the first category's default
     ['', 'Ballad/AnalogBallad.S847.sty'],
   ])('%j chooses %s', (style, file) => {
     expect(styleFileFor(style)).toBe(file);
@@ -159,5 +162,89 @@ describe.skipIf(!hasTestdata)('real links', () => {
     expect(imported.title).toBe('Modugno Domenico - Volare');
     expect(imported.key).toBe('C');
     expect(roots(imported.cells!).slice(0, 3)).toEqual(['C', 'C#', 'D']);
+  });
+});
+
+// ------------------------------------------------------------------------------------------------
+// The style an imported chart gets: of the kind its style text names, in the chart's meter.
+
+const stylesDir = path.resolve(__dirname, '../../public/assets/styles');
+const haveStyles = fs.existsSync(stylesDir);
+if (!haveStyles) console.warn(`Style meter tests skipped: ${stylesDir} is absent (npm run assets).`);
+
+type Meter = [number, number];
+const M44: Meter = [4, 4];
+const M34: Meter = [3, 4];
+const M24: Meter = [2, 4];
+
+/** The catalogue row of a style file, with its category. */
+function rowOf(file: string): { category: string; title: string } {
+  for (const [category, rows] of styles) for (const r of rows) if (r.file === file) return { category, title: r.title };
+  throw new Error(`no row for ${file}`);
+}
+
+/** A style bar fits a chart bar of its length; a 4/4 style also fits a 12/8 chart (four beats in triplets). */
+function fitsMeter(style: Meter, chart: Meter): boolean {
+  if ((style[0] * 4) / style[1] === (chart[0] * 4) / chart[1]) return true;
+  return chart[0] === 12 && chart[1] === 8 && style[0] === 4 && style[1] === 4;
+}
+
+/** The file of the first row with this title. */
+function rowFile(title: string): string {
+  for (const rows of styles.values()) for (const r of rows) if (r.title === title) return r.file;
+  throw new Error(`no row titled ${title}`);
+}
+
+/** The time signature written in a generated style file. */
+function fileMeter(file: string): Meter {
+  const style = SffParser.dataFile(fs.readFileSync(path.join(stylesDir, file)));
+  for (const { midiEvent: e } of style.setupEvents) if (e instanceof TimeSigEvent) return [e.top, e.bottom];
+  return M44;
+}
+
+describe.skipIf(!haveStyles)('the style of an imported chart', () => {
+  it('reads each style title as written in its file, so the meter test sees what plays', () => {
+    const wrong = [...styles.values()]
+      .flat()
+      .filter((r) => styleMeter(r.title).join('/') !== fileMeter(r.file).join('/'))
+      .map((r) => r.title);
+    expect(wrong).toEqual([]);
+  });
+
+  it('names only catalogue titles in the forum table', () => {
+    const titles = new Set([...styles.values()].flat().map((r) => r.title));
+    const picks = FORUM_STYLES.flatMap((row) =>
+      Object.values(row.picks).flatMap((p) => (typeof p === 'string' ? [p] : p.map(([, t]) => t))),
+    );
+    expect(picks.filter((t) => !titles.has(t))).toEqual([]);
+    // A title given for a meter is written in a meter that fits it.
+    const misfits = FORUM_STYLES.flatMap((row) =>
+      Object.entries(row.picks).flatMap(([key, p]) => {
+        if (key === '4/4') return [];
+        const meter = key.split('/').map(Number) as Meter;
+        const listed = typeof p === 'string' ? [p] : p.map(([, t]) => t);
+        return listed.filter((t) => !fitsMeter(fileMeter(rowFile(t)), meter)).map((t) => `${key} ${t}`);
+      }),
+    );
+    expect(misfits).toEqual([]);
+  });
+
+  it.each<[string, number, Meter, string]>([
+    ['Slow Swing', 0, M44, 'Midnight Swing'],
+    ['Medium Swing', 0, M44, 'Jazz Club'],
+    ['Medium Up Swing', 0, M44, 'Fast Jazz'],
+    ['Up Tempo Swing', 0, M44, 'Bebop'],
+    ['Medium Swing', 250, M44, 'Bebop'], // the chart's tempo over the name's
+    ['Up Tempo Swing', 100, M44, 'Midnight Swing'],
+    ['Medium Swing', 0, M34, 'Jazz Waltz Medium'],
+    ['Waltz', 0, M34, 'Pop Waltz'], // containment first, in a fitting meter
+    ['Waltz', 0, M44, 'Jazz Club'], // containment in another meter gives way
+    ['Bossa Nova', 0, M44, 'Bossa Nova'],
+    ['  even 8THS ', 0, M44, 'Straight 8 Pop'],
+    ['March', 0, M44, 'Brass Band'],
+    ['March', 0, M24, 'Theatre March'],
+    ['Bossa Nova', 0, M34, 'Bossa Nova'], // no bossa in three: containment stays
+  ])('%j at %i bpm in %j gets %j', (name, bpm, meter, title) => {
+    expect(rowOf(styleFileFor(name, { bpm, meter })).title).toBe(title);
   });
 });
