@@ -18,6 +18,15 @@ function page() {
 
 const layers = () => [...document.querySelectorAll<HTMLElement>('.modal-host-layer')];
 
+/** A tap: pressed and released on `el`, then the click. */
+function tapOn(el: Element) {
+  act(() => {
+    fireEvent.pointerDown(el, { pointerId: 1 });
+    fireEvent.pointerUp(el, { pointerId: 1 });
+    fireEvent.click(el, { detail: 1 });
+  });
+}
+
 describe('ModalHost', () => {
   it('stacks modals in open order, makes everything below the top one inert, and resolves each with its result', async () => {
     page();
@@ -47,21 +56,41 @@ describe('ModalHost', () => {
     act(() => {
       open = ModalHost.showModal(() => <p>fixed</p>, { barrierDismissible: false });
     });
-    act(() => fireEvent.click(layers()[0]));
+    tapOn(layers()[0]);
     expect(layers()).toHaveLength(1);
 
     act(() => {
       void ModalHost.showModal(() => <p>free</p>).then((r) => (closed = r === undefined));
     });
-    act(() => fireEvent.click(screen.getByText('free')));
+    tapOn(screen.getByText('free'));
     expect(layers()).toHaveLength(2);
-    act(() => fireEvent.click(layers()[1].querySelector('.modal-host-frame')!));
+    tapOn(layers()[1].querySelector('.modal-host-frame')!);
     await Promise.resolve();
     expect(closed).toBe(true);
     expect(layers().map((l) => l.textContent)).toEqual(['fixed']);
     expect(ModalHost.pop('done')).toBe(true);
     expect(await open).toBe('done');
     expect(ModalHost.pop()).toBe(false);
+  });
+
+  it.each([
+    ['the click after the touch that opened it (pressed on the page)', 'page'],
+    ['a press inside it that slid off onto the barrier', 'inside'],
+  ])('%s does not close it; a tap on the barrier does', async (_name, pressed) => {
+    page();
+    let answered = false;
+    act(() => {
+      void ModalHost.showModal(() => <p>inside</p>).then(() => (answered = true));
+    });
+    act(() => {
+      fireEvent.pointerDown(screen.getByText(pressed), { pointerId: 2 });
+      fireEvent.click(layers()[0].querySelector('.modal-host-frame')!, { detail: 1 });
+    });
+    await Promise.resolve();
+    expect([layers().length, answered]).toEqual([1, false]);
+    tapOn(layers()[0]);
+    await Promise.resolve();
+    expect([layers().length, answered]).toEqual([0, true]);
   });
 
   it('offers the back key to the top modal: refused where asked, else it closes with no result', async () => {

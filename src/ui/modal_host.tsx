@@ -5,8 +5,11 @@
  *
  * Modals stack in the order they were opened; the newest is on top. Each one lies on a barrier
  * that dims what is below; a tap on the barrier closes the modal with no result (undefined) only
- * when the modal allows it (`barrierDismissible`, true by default). Everything below the top
- * modal (the page and older modals) is inert: it takes no taps, keys or focus.
+ * when the modal allows it (`barrierDismissible`, true by default), and only a tap whose press
+ * began on the barrier: not the click a browser sends after the touch that opened the modal,
+ * nor a press inside the modal that slid off it. Everything below the top modal (the page and
+ * older modals) is inert: it takes no taps, keys or focus. While the view is up, the tap guard
+ * (tap_guard.ts) keeps the click after a touch from reaching anything the touch did not press.
  *
  * The system back key reaches the top modal through `handleBack` (see back_key.ts): a modal
  * opened with `backDismissible` false ignores it, any other closes with no result.
@@ -14,7 +17,8 @@
  * The host keeps its stack outside React, so code without a view (a state class, a test in
  * Node) can open and close modals; `ModalHostView` draws the stack over the page it wraps.
  */
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { installTapGuard } from './tap_guard';
 import './modal_host.css';
 
 export interface ModalOptions {
@@ -130,6 +134,11 @@ function frameInsets(margin: ModalEntry['margin']): CSSProperties | undefined {
   return style as CSSProperties;
 }
 
+/** The modal whose barrier the latest press on a barrier layer began on (none: it began elsewhere). */
+let pressedBarrier: number | null = null;
+
+const onBarrier = (target: EventTarget) => (target as HTMLElement).dataset?.barrier !== undefined;
+
 function useModalStack(): readonly ModalEntry[] {
   return useSyncExternalStore(ModalHost.subscribe, ModalHost.entries, ModalHost.entries);
 }
@@ -142,6 +151,7 @@ function useModalStack(): readonly ModalEntry[] {
 export function ModalHostView({ children }: { children?: ReactNode }): ReactNode {
   const entries = useModalStack();
   const topId = entries.at(-1)?.id;
+  useEffect(() => installTapGuard(window), []);
   return (
     <>
       <div className="modal-host-page" inert={entries.length > 0}>
@@ -155,9 +165,15 @@ export function ModalHostView({ children }: { children?: ReactNode }): ReactNode
           data-testid="modal-barrier"
           inert={e.id !== topId}
           style={e.barrierColor === undefined ? undefined : { background: e.barrierColor }}
+          onPointerDown={(ev: PointerEvent) => {
+            pressedBarrier = onBarrier(ev.target) ? e.id : null;
+          }}
           onClick={(ev) => {
-            // Only a tap beside the modal is a barrier tap; taps inside it are the modal's own.
-            if ((ev.target as HTMLElement).dataset?.barrier !== undefined) ModalHost.barrierTap(e.id);
+            // Only a tap beside the modal, pressed and released there, is a barrier tap; taps
+            // inside it are the modal's own.
+            const pressed = pressedBarrier === e.id;
+            pressedBarrier = null;
+            if (pressed && onBarrier(ev.target)) ModalHost.barrierTap(e.id);
           }}
         >
           <div className="modal-host-frame" data-barrier="" style={frameInsets(e.margin)}>
