@@ -231,15 +231,24 @@ describe.skipIf(!hasStyles)('saving and sharing a take', () => {
     ]);
   });
 
-  it.each([
-    ['CANCEL', () => tap('CANCEL')],
-    ['a tap outside', tapOutside],
-  ])('%s drops the take: nothing is written, no veil', async (_name, close) => {
+  it('CANCEL drops the take: nothing is written, no veil', async () => {
     const { impro, stopped } = await afterTake();
-    close();
+    tap('CANCEL');
     await stopped;
     await settle();
     expect([saves(), impro.recordAction, veils]).toEqual([[], null, [null]]);
+  });
+
+  it('a tap outside and the back key keep the question and the take; only its buttons answer it', async () => {
+    const { stopped } = await afterTake();
+    tapOutside();
+    act(() => void ModalHost.handleBack());
+    await settle();
+    expect(dialogs()).toEqual(['RecordingDo you want to save or share the record?SAVESHARECANCEL']);
+    tap('SAVE');
+    await stopped;
+    await settle();
+    expect(saves()).toHaveLength(1);
   });
 
   it('a save the engine cannot write takes the veil away with an error, never "Completed"', async () => {

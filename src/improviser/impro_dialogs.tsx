@@ -2,7 +2,8 @@
  * The improviser's own dialogs: the instrument list (Voice), the question after a recorded take,
  * the notes that a recording has been saved or could not be, the offer to share it, and the note
  * that an audio file cannot be played. Every dialog has the app's dialog look and closes on a tap
- * outside with no result. Texts (paths, file names) are shown as text.
+ * outside with no result, except the question after a take: a take is the player's work, so only
+ * its buttons close that one. Texts (paths, file names) are shown as text.
  */
 import { patches, type PatchRow } from '../instrument/patches';
 import { argbToCss } from '../lib/color';
@@ -57,22 +58,29 @@ export function chooseVoice(currentPatch: number): Promise<PatchRow | undefined>
 /** Room beside the labels of the recording question's three buttons, so they fit side by side on a phone. */
 const QUESTION_BUTTON_PADDING = { left: 20, right: 20, top: 13, bottom: 13 };
 
-/** After a take: SAVE, SHARE, or nothing (CANCEL, a tap outside). */
+/**
+ * After a take: SAVE, SHARE, or nothing (CANCEL). It comes up when a song ends, maybe while the
+ * player is still touching the ring, so neither a touch beside it nor the back key closes it:
+ * only its buttons do.
+ */
 export function askRecording(): Promise<RecordAction | undefined> {
-  return ModalHost.showModal<RecordAction>((close) => (
-    <DialogFrame
-      title={RECORDING_TITLE}
-      buttons={
-        <>
-          <VeltoButton label="SAVE" padding={QUESTION_BUTTON_PADDING} onTap={() => close('save')} />
-          <VeltoButton label="SHARE" padding={QUESTION_BUTTON_PADDING} onTap={() => close('share')} />
-          <VeltoButton label="CANCEL" padding={QUESTION_BUTTON_PADDING} onTap={() => close()} />
-        </>
-      }
-    >
-      <div className="question-dialog-text">{RECORDING_QUESTION}</div>
-    </DialogFrame>
-  ));
+  return ModalHost.showModal<RecordAction>(
+    (close) => (
+      <DialogFrame
+        title={RECORDING_TITLE}
+        buttons={
+          <>
+            <VeltoButton label="SAVE" padding={QUESTION_BUTTON_PADDING} onTap={() => close('save')} />
+            <VeltoButton label="SHARE" padding={QUESTION_BUTTON_PADDING} onTap={() => close('share')} />
+            <VeltoButton label="CANCEL" padding={QUESTION_BUTTON_PADDING} onTap={() => close()} />
+          </>
+        }
+      >
+        <div className="question-dialog-text">{RECORDING_QUESTION}</div>
+      </DialogFrame>
+    ),
+    { barrierDismissible: false, backDismissible: false },
+  );
 }
 
 /** A note with a title and a text and no buttons; resolves when a tap outside has closed it. */
