@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { BackKey } from './back_key';
 
@@ -79,6 +80,27 @@ describe('BackKey', () => {
     win.back();
     expect(presses).toBe(2);
     expect(win.index).toBe(1);
+  });
+
+  it('Escape is a back press that never leaves the page; an Escape taken already, held or composing is not', () => {
+    const win = new FakeWindow();
+    let presses = 0;
+    let wanted = true;
+    install(win, () => (presses++, wanted));
+    const escape = (init: KeyboardEventInit = {}, taken = false) => {
+      const e = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true, ...init });
+      if (taken) e.preventDefault();
+      win.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect(escape()).toBe(true);
+    expect(presses).toBe(1);
+    for (const [init, taken] of [[{}, true], [{ repeat: true }], [{ isComposing: true }], [{ key: 'Enter' }]] as const)
+      escape(init, taken);
+    expect(presses).toBe(1);
+    wanted = false; // nothing of the app is open: the page stays all the same
+    expect(escape()).toBe(false);
+    expect([presses, win.left, win.index]).toEqual([2, false, 2]);
   });
 
   it('forward onto the guard is not a back press', () => {

@@ -14,6 +14,9 @@
  * When the handler answers false (nothing of the app wants the back press), the press is not
  * the app's: the guard is not put back and the browser goes back one more step, leaving the page
  * as the back key leaves an app on its home screen.
+ *
+ * Escape is the keyboard's back key: it goes to the same handler (unless something of the page
+ * took the key first, as an open menu does), but never leaves the page.
  */
 
 /** Answers true when the app took the back press. */
@@ -71,7 +74,13 @@ export const BackKey = {
       arm();
     };
 
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing || e.repeat) return;
+      if (handler()) e.preventDefault();
+    };
+
     win.addEventListener('popstate', onPopState);
+    win.addEventListener('keydown', onKeyDown);
     for (const type of ['pointerdown', 'pointerup', 'keydown'] as const) {
       win.addEventListener(type, onGesture, { capture: true, passive: true });
     }
@@ -80,6 +89,7 @@ export const BackKey = {
     installed = {
       dispose() {
         win.removeEventListener('popstate', onPopState);
+        win.removeEventListener('keydown', onKeyDown);
         for (const type of ['pointerdown', 'pointerup', 'keydown'] as const) {
           win.removeEventListener(type, onGesture, { capture: true });
         }
