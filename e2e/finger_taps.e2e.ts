@@ -108,6 +108,30 @@ const escapeMenu = (name: string, under: (page: Page) => Locator) => async (page
 };
 
 const FIRST_TRACK = 'Happy Birthday To You';
+/** Songs stored before the test: enough rows for one to lie under a dialog's buttons. */
+const STORED = Array.from({ length: 14 }, (_, i) => `Stored ${i + 1}`);
+
+/** Stores the songs of STORED as the app does, before the page reads them. */
+function storeSongs(page: Page) {
+  return page.addInitScript((titles) => {
+    const texts = titles.map((title) => JSON.stringify({ title, cells: [] }));
+    localStorage.setItem('velto.songs', JSON.stringify({ t: 'l', v: texts }));
+  }, STORED);
+}
+
+/** A stored song's row lies under the middle of `control` (in the dialog below its own): a stray click would choose it. */
+async function rowUnder(page: Page, control: Locator): Promise<void> {
+  const box = (await control.boundingBox())!;
+  const under = await page.evaluate(
+    ({ x, y }) =>
+      [...document.querySelectorAll('.my-songs-choose')].some((e) => {
+        const r = e.getBoundingClientRect(); // the dialog below is inert, so not hit-tested now
+        return r.left <= x && x <= r.right && r.top <= y && y <= r.bottom;
+      }),
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(under, 'a stored song under the finger').toBe(true);
+}
 const SONG_DIALOG = (page: Page) => page.locator('.screen-song');
 
 /** The whole road, in the order a player goes: each step taps one control and checks what it opened. */
@@ -373,10 +397,10 @@ const steps: Step[] = [
   {
     control: 'My Songs (song dialog tab, to save)',
     tap: (p) => p.getByRole('tab', { name: 'My Songs' }),
-    opened: 'My Songs pane, "No Songs"',
+    opened: 'My Songs pane with the stored songs',
     then: async (p) => {
       await expect(p.getByTestId('my-songs')).toBeVisible();
-      await expect(storedSongs(p)).toHaveCount(0);
+      await expect(storedSongs(p)).toHaveText(STORED);
     },
   },
   ...['First', 'Second'].flatMap((name, i): Step[] => [
@@ -394,9 +418,10 @@ const steps: Step[] = [
       control: `OK ("New Song Name")`,
       tap: (p) => button(p, 'OK'),
       opened: `saved as "${name}"; the song dialog stays, no row chosen`,
+      before: (p) => rowUnder(p, button(p, 'OK')),
       then: async (p) => {
-        await expect(storedSongs(p)).toHaveCount(i + 1);
-        await expect(storedSongs(p).nth(i)).toHaveText(name);
+        await expect(storedSongs(p)).toHaveCount(STORED.length + i + 1);
+        await expect(storedSongs(p).filter({ hasText: name })).toHaveCount(1);
         await expect(dialogs(p)).toHaveCount(1);
         await expect(SONG_DIALOG(p)).toBeVisible();
       },
@@ -416,10 +441,12 @@ const steps: Step[] = [
       control: `${answer} (delete question)`,
       tap: (p) => button(p, answer),
       opened: answer === 'OK' ? 'song deleted; song dialog stays, no row chosen' : 'nothing deleted; song dialog stays',
+      before: (p) => rowUnder(p, button(p, answer)),
       then: async (p) => {
         await expect(dialogs(p)).toHaveCount(1);
         await expect(SONG_DIALOG(p)).toBeVisible();
-        await expect(storedSongs(p)).toHaveText(answer === 'OK' ? ['First'] : ['First', 'Second']);
+        await expect(storedSongs(p)).toHaveCount(STORED.length + (answer === 'OK' ? 1 : 2));
+        await expect(storedSongs(p).filter({ hasText: 'Second' })).toHaveCount(answer === 'OK' ? 0 : 1);
       },
     },
   ]),
@@ -491,6 +518,7 @@ for (const size of SIZES) {
       test.setTimeout(120_000);
       const errors = watchErrors(page);
       await noteStrayClicks(page);
+      await storeSongs(page);
       // Where the forum cannot be shown inside the app it opens in a tab of its own: closed at
       // once, since a tab in front would hold back the app's frames.
       page.context().on('page', (tab) => void tab.close());
