@@ -134,6 +134,22 @@ async function rowUnder(page: Page, control: Locator): Promise<void> {
 }
 const SONG_DIALOG = (page: Page) => page.locator('.screen-song');
 
+/** What a step picked, for the next step's check. */
+const picked = { category: '', style: '' };
+
+/** A tab of the song dialog. */
+function tabStep(tab: 'Audio' | 'My Songs' | 'Chords'): Step {
+  return {
+    control: `${tab} (song dialog tab)`,
+    tap: (p) => p.getByRole('tab', { name: tab }),
+    opened: `${tab} pane`,
+    then: async (p) => {
+      await expect(p.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+      await expect(dialogs(p)).toHaveCount(1);
+    },
+  };
+}
+
 /** The whole road, in the order a player goes: each step taps one control and checks what it opened. */
 const steps: Step[] = [
   {
@@ -224,13 +240,25 @@ const steps: Step[] = [
     },
   },
   {
+    control: 'PLAY AGAIN (result screen)',
+    tap: (p) => button(p, 'PLAY AGAIN'),
+    opened: 'the same game again on the page, overlay closed',
+    then: async (p) => {
+      await expect(overlay(p)).toHaveCount(0);
+      await expect.poll(() => methods(p, 'startAcc')).toBe(3);
+      await expect.poll(() => app(p)((w) => w.games.at(-1)?.startTime !== null)).toBe(true);
+      await app(p)((w) => w.fake.emit('velto/midi', 'endSync'));
+      await screenIs('SCORE')(p);
+    },
+  },
+  {
     control: 'MENU (result screen)',
     tap: (p) => button(p, 'MENU'),
     opened: 'track list, first track kept',
     then: async (p) => {
       await screenIs('GAME')(p);
       await expect(selectedTrack(p)).toHaveText(FIRST_TRACK);
-      expect(await methods(p, 'loadAcc')).toBe(2);
+      expect(await methods(p, 'loadAcc')).toBe(3);
     },
   },
   {
@@ -270,6 +298,50 @@ const steps: Step[] = [
     },
   },
   {
+    control: 'Voice (improviser, again)',
+    tap: (p) => pageButton(p, 'Voice'),
+    opened: 'Voice dialog',
+    then: async (p) => {
+      await expect(listbox(p, 'Voice')).toBeVisible();
+    },
+  },
+  {
+    control: 'a row of the Voice dialog (the second instrument)',
+    tap: (p) => listbox(p, 'Voice').getByRole('option').nth(1),
+    opened: 'dialog closed with that instrument, nothing else opened',
+    then: async (p) => {
+      await expect(dialogs(p)).toHaveCount(0);
+      await expect.poll(() => app(p)((w) => w.impro()!.song.patch)).toBe(1);
+    },
+  },
+  {
+    control: 'Play (improviser)',
+    tap: (p) => pageButton(p, 'Play'),
+    opened: 'the accompaniment plays (no dialog)',
+    then: async (p) => {
+      await expect(pageButton(p, 'Stop')).toBeVisible();
+      await expect(dialogs(p)).toHaveCount(0);
+    },
+  },
+  {
+    control: 'Stop (improviser)',
+    tap: (p) => pageButton(p, 'Stop'),
+    opened: '"Recording" question',
+    then: async (p) => {
+      await expect(top(p)).toContainText('Do you want to save or share the record?');
+      await expect(dialogs(p)).toHaveCount(1);
+    },
+  },
+  {
+    control: 'CANCEL (Recording question)',
+    tap: (p) => button(p, 'CANCEL'),
+    opened: 'closed, nothing written',
+    then: async (p) => {
+      await expect(dialogs(p)).toHaveCount(0);
+      expect(await methods(p, 'saveMidi')).toBe(0);
+    },
+  },
+  {
     control: 'Style (improviser)',
     tap: (p) => pageButton(p, 'Style'),
     opened: 'style picker dialog',
@@ -291,6 +363,48 @@ const steps: Step[] = [
     },
   },
   {
+    control: 'ENDING (style picker drop-down)',
+    tap: (p) => button(p, 'ENDING'),
+    opened: 'ENDING menu over the picker',
+    then: async (p) => {
+      await menuOpen('ENDING')(p);
+      await escapeMenu('ENDING', (q) => q.getByTestId('style-picker'))(p);
+    },
+  },
+  {
+    control: 'a closed category of the style picker',
+    tap: (p) => p.locator('.screen-style-category[aria-expanded="false"] .screen-style-header').first(),
+    opened: 'the category opens, the picker stays',
+    before: async (p) => {
+      picked.category = await p
+        .locator('.screen-style-category[aria-expanded="false"] .screen-style-header > span')
+        .first()
+        .innerText();
+    },
+    then: async (p) => {
+      const open = p.locator('.screen-style-category[aria-expanded="true"] .screen-style-header > span:first-child');
+      await expect(open.filter({ hasText: picked.category })).toHaveCount(1);
+      await expect(p.getByTestId('style-picker')).toBeVisible();
+    },
+  },
+  {
+    control: 'a style row of that category',
+    tap: (p) =>
+      p.locator('.screen-style-category[aria-expanded="true"] .screen-style-row[aria-selected="false"]').first(),
+    opened: 'the style chosen, the picker stays',
+    before: async (p) => {
+      picked.style = await p
+        .locator('.screen-style-category[aria-expanded="true"] .screen-style-row[aria-selected="false"]')
+        .first()
+        .innerText();
+    },
+    then: async (p) => {
+      await expect(p.locator('.screen-style-row[aria-selected="true"]')).toHaveText(picked.style);
+      await expect(p.getByTestId('style-picker')).toBeVisible();
+      await expect(dialogs(p)).toHaveCount(1);
+    },
+  },
+  {
     control: 'CANCEL (style picker)',
     tap: (p) => button(p, 'CANCEL'),
     opened: 'closed',
@@ -308,15 +422,29 @@ const steps: Step[] = [
       await expect(p.getByRole('tab', { name: 'Chords' })).toHaveAttribute('aria-selected', 'true');
     },
   },
-  ...(['Audio', 'My Songs', 'Chords'] as const).map((tab): Step => ({
-    control: `${tab} (song dialog tab)`,
-    tap: (p) => p.getByRole('tab', { name: tab }),
-    opened: `${tab} pane`,
+  ...(['My Songs', 'Audio'] as const).map(tabStep),
+  ...(
+    [
+      ['Audio...', 'Audio: take.wav', 'take.wav'],
+      ['Chords (.SRT)...', 'Chords: take.srt', 'take.srt'],
+    ] as const
+  ).map(([face, attached, file]): Step => ({
+    control: `${face} (song dialog, Audio tab)`,
+    tap: (p) => button(p, face),
+    opened: `the file picker; "${attached}" once a file is picked`,
+    before: async (p) => {
+      p.once(
+        'filechooser',
+        (chooser) =>
+          void chooser.setFiles({ name: file, mimeType: 'application/octet-stream', buffer: Buffer.from('RIFF') }),
+      );
+    },
     then: async (p) => {
-      await expect(p.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+      await expect(button(p, attached)).toBeVisible();
       await expect(dialogs(p)).toHaveCount(1);
     },
   })),
+  tabStep('Chords'),
   {
     control: 'Key (song dialog drop-down)',
     tap: (p) => button(p, 'Key'),
@@ -338,15 +466,15 @@ const steps: Step[] = [
       await expect(dialogs(p)).toHaveCount(2);
     },
   },
-  {
-    control: 'Bass (chart editor drop-down)',
-    tap: (p) => button(p, 'Bass'),
-    opened: 'Bass menu over the editor',
+  ...['Cell signs', 'More qualities', 'Bass', 'Marks', 'Time signature', 'Bar lines'].map((menu): Step => ({
+    control: `${menu} (chart editor drop-down)`,
+    tap: (p) => button(p, menu),
+    opened: `${menu} menu over the editor`,
     then: async (p) => {
-      await menuOpen('Bass')(p);
-      await escapeMenu('Bass', (q) => q.getByTestId('chart-editor'))(p);
+      await menuOpen(menu)(p);
+      await escapeMenu(menu, (q) => q.getByTestId('chart-editor'))(p);
     },
-  },
+  })),
   {
     control: 'CANCEL (chart editor)',
     tap: (p) => button(p, 'CANCEL'),
@@ -451,12 +579,48 @@ const steps: Step[] = [
     },
   ]),
   {
-    control: 'CANCEL (song dialog)',
+    control: 'Save Song (My Songs, a name taken)',
+    tap: (p) => button(p, 'Save Song'),
+    opened: '"New Song Name" dialog',
+    then: async (p) => {
+      await expect(top(p).getByText('New Song Name', { exact: true })).toBeVisible();
+      await p.getByRole('textbox', { name: 'Song name' }).fill('First');
+    },
+  },
+  {
+    control: 'OK ("New Song Name", the name taken)',
+    tap: (p) => button(p, 'OK'),
+    opened: '"Warning" overwrite question over the name dialog',
+    then: async (p) => {
+      await expect(top(p)).toContainText('Song with this name already exists. Overwrite?');
+      await expect(dialogs(p)).toHaveCount(3);
+    },
+  },
+  {
+    control: 'No (overwrite question)',
+    tap: (p) => button(p, 'No'),
+    opened: 'back in the name dialog, its text kept',
+    then: async (p) => {
+      await expect(dialogs(p)).toHaveCount(2);
+      await expect(p.getByRole('textbox', { name: 'Song name' })).toHaveValue('First');
+    },
+  },
+  {
+    control: 'CANCEL ("New Song Name")',
     tap: (p) => button(p, 'CANCEL'),
-    opened: 'closed; the current song is the one it was',
+    opened: 'name dialog closed, nothing stored, song dialog stays',
+    then: async (p) => {
+      await expect(dialogs(p)).toHaveCount(1);
+      await expect(storedSongs(p)).toHaveCount(STORED.length + 1);
+    },
+  },
+  {
+    control: 'Stored 2 (My Songs row)',
+    tap: (p) => storedSongs(p).filter({ hasText: /^Stored 2$/ }),
+    opened: 'song dialog closed with that song, which is now the current one',
     then: async (p) => {
       await expect(dialogs(p)).toHaveCount(0);
-      expect(await app(p)((w) => w.impro()!.song.title)).not.toBe('First');
+      await expect.poll(() => app(p)((w) => w.impro()!.song.title)).toBe('Stored 2');
     },
   },
   {
@@ -478,6 +642,15 @@ const steps: Step[] = [
       await screenIs('IMPROVISE')(p);
     },
   },
+  ...['Note Labels', 'Buttons'].map((menu): Step => ({
+    control: `${menu} (settings drop-down)`,
+    tap: (p) => button(p, menu),
+    opened: `${menu} menu over the settings`,
+    then: async (p) => {
+      await menuOpen(menu)(p);
+      await escapeMenu(menu, (q) => q.locator('.velto-overlay'))(p);
+    },
+  })),
   {
     control: 'MENU (settings)',
     tap: (p) => button(p, 'MENU'),
