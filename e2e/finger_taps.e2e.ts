@@ -486,6 +486,18 @@ const steps: Step[] = [
     },
   },
   {
+    control: 'Edit chart (song dialog, again)',
+    tap: (p) => button(p, 'Edit chart'),
+    opened: 'chart editor; Escape then closes it alone, as the back key does',
+    then: async (p) => {
+      await expect(p.getByTestId('chart-editor')).toBeVisible();
+      await p.keyboard.press('Escape');
+      await expect(p.getByTestId('chart-editor')).toHaveCount(0);
+      await expect(SONG_DIALOG(p)).toBeVisible();
+      await expect(dialogs(p)).toHaveCount(1);
+    },
+  },
+  {
     control: 'irealb:// (song dialog, paste)',
     tap: (p) => top(p).getByRole('button', { name: 'irealb://' }),
     opened: 'paste box over the song dialog',
