@@ -3,6 +3,7 @@ export { Chord, Token } from './token';
 export type { ChordJson, TokenJson } from './token';
 export { parseTime } from './ireal_renderer';
 export { Measure, Sheet } from './sheet';
+export { chordBeats } from './bar_beats';
 export type {
   BarCounters,
   BarTest,
