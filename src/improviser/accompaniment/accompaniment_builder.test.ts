@@ -177,8 +177,8 @@ describe('the key chord, intro and ending', () => {
     );
     expect(chordChanges).toEqual(['INTRO Dm', 'G7', 'ENDING Dm']);
     const cues = cuesOf(events);
-    // The body's main ends with its last drum note, where the ending begins.
-    expect(cues.map(([tick]) => tick)).toEqual([0, BAR, BAR + 3 * PPQ + 60]);
+    // The ending begins on the body's last bar line, not at its last drum note (3 * PPQ + 60).
+    expect(cues.map(([tick]) => tick)).toEqual([0, BAR, 2 * BAR]);
     const notes = notesOf(events, CHORDS);
     // E over D minor is F (65); the ending's C is D (62), its note-on 100 ticks after its cue.
     expect(notes[0]).toEqual([0, 'on', 65, 100]);

@@ -1,9 +1,10 @@
 /**
  * Building the accompaniment of a chart song: one Standard MIDI File made from the song's style
  * file and its unrolled chart. At tick 0 the style's setup (its instruments, the song's tempo) and
- * the intro's cue; then the intro on the song's key, the body bar by bar, the ending on the key and
- * the end of the track. Every cue written has one entry in the returned chord list, in order, so
- * that the position the engine reports for a cue is the position in that list.
+ * the intro's cue; then the intro on the song's key, the body bar by bar, the ending on the key
+ * from the body's last bar line, and the end of the track. No part strikes a pitch that it already
+ * sounds. Every cue written has one entry in the returned chord list, in order, so that the
+ * position the engine reports for a cue is the position in that list.
  */
 import { Chord } from '../../chart';
 import {
@@ -31,6 +32,7 @@ import {
   type AccompanimentBar,
   type AccompanimentCue,
 } from './section_assembly';
+import { dropDoubledNotes, drumChannels } from './doubled_notes';
 import { transpose } from './transpose';
 
 /** The fields of a song record that the build reads; absent values count as none. */
@@ -187,18 +189,25 @@ export function buildAccompaniment(request: AccompanimentRequest): Accompaniment
   const intro = sectionOfLevel(style.intros, song.intro, 'intro');
   if (intro !== null) appendSection(track, intro, key);
 
-  new SectionAssembly({ style, ppq, styleBar, track, chordChanges, random: request.random ?? Math.random }).assemble(
-    renderedSheet,
-  );
+  // The ending, or the end of the track, comes on the body's last bar line.
+  const rest = new SectionAssembly({
+    style,
+    ppq,
+    styleBar,
+    track,
+    chordChanges,
+    random: request.random ?? Math.random,
+  }).assemble(renderedSheet);
 
   const ending = sectionOfLevel(style.endings, song.ending, 'ending');
   if (ending !== null) {
     const endingText = 'ENDING ' + keyText;
     chordChanges.push(endingText);
-    track.addEvent(0, cueEvent(endingText));
+    track.addEvent(rest, cueEvent(endingText));
     appendSection(track, ending, key);
   }
-  track.events.push(new TrackEvent(0, new EndOfTrackEvent()));
+  track.events.push(new TrackEvent(ending === null ? rest : 0, new EndOfTrackEvent()));
+  dropDoubledNotes(track.events, drumChannels(style));
 
   const file = new MidiFile();
   file.fileFormat = 1;

@@ -3,7 +3,7 @@
  * must hold, independently of how the builder went about it. Each problem found is one line of
  * the returned report; a sound file gives none.
  */
-import { parseTime, type Chord } from '../../chart';
+import { Chord, parseTime } from '../../chart';
 import {
   ControlChangeEvent,
   Ctab,
@@ -48,7 +48,33 @@ export function styleBarOf(style: SffFile): number {
   return bar;
 }
 
-/** The chord cells of the body with their ticks: each bar as long as its meter allows, cut evenly. */
+/**
+ * The beats of each chord of a bar as a chart reader counts them: one for the chord, one more for
+ * each empty cell after it, the beats left over one at a time from the first chord on; more chords
+ * than beats share the bar evenly (then none).
+ */
+export function readerBeats(cells: readonly (Chord | null)[], beats: number): number[] | null {
+  const weights: number[] = [];
+  for (const c of cells) {
+    if (plays(c)) weights.push(1);
+    else if (weights.length > 0) weights[weights.length - 1]++;
+  }
+  if (weights.length > beats) return null;
+  const out = weights.map(() => 1);
+  let left = beats - out.length;
+  for (let i = 0; i < out.length && left > 0; i++) {
+    const extra = Math.min(weights[i] - 1, left);
+    out[i] += extra;
+    left -= extra;
+  }
+  for (let i = 0; left > 0; i = (i + 1) % out.length, left--) out[i]++;
+  return out;
+}
+
+/**
+ * The chord cells of the body with their ticks: each bar as long as its meter allows (at most the
+ * style's bar), its chords as many beats as the chart reader gives them, or cut evenly.
+ */
 export function cellTimes(sheet: readonly AccompanimentBar[], style: SffFile): CellTime[] {
   const ppq = style.ppq as number;
   const styleBar = styleBarOf(style);
@@ -58,23 +84,48 @@ export function cellTimes(sheet: readonly AccompanimentBar[], style: SffFile): C
   sheet.forEach((bar, b) => {
     meter = parseTime(bar.cells[0].annots.find((a) => a.startsWith('T'))) ?? meter;
     const chords = bar.cells.map((c) => c.chord).filter(plays);
+    if (chords.length === 0) return;
     const quarters = Math.min(meter[0] / (meter[1] / 4), styleBar);
-    for (const chord of chords) {
-      const ticks = roundHalfAwayFromZero((quarters / chords.length) * ppq);
-      cells.push({ bar: b, chord, start: at, end: at + ticks });
-      at += ticks;
-    }
+    const barTicks = roundHalfAwayFromZero(quarters * ppq);
+    const beats = Math.max(1, Math.min(meter[0], Math.floor(quarters * (meter[1] / 4) + 1e-9)));
+    const split = readerBeats(
+      bar.cells.map((c) => c.chord),
+      beats,
+    );
+    let counted = 0;
+    chords.forEach((chord, j) => {
+      const start = at;
+      if (j === chords.length - 1) at = (cells.find((c) => c.bar === b)?.start ?? start) + barTicks;
+      else if (split === null || split.every((x) => x === split[0]))
+        at += roundHalfAwayFromZero((quarters / chords.length) * ppq);
+      else {
+        const barStart = cells.find((c) => c.bar === b)?.start ?? start;
+        at = barStart + roundHalfAwayFromZero(((counted += split[j]) * barTicks) / beats);
+      }
+      cells.push({ bar: b, chord, start, end: at });
+    });
   });
   return cells;
 }
 
-/** The chord a cell plays: a slash cell ("p") goes on with the chord before it. */
-function soundingChords(cells: readonly CellTime[]): Chord[] {
+/**
+ * The chord a cell plays: a slash cell ("p") or one with only an alternate chord goes on with the
+ * chord before it; a bass without a chord ("W/Eb") plays the chord before it over that bass.
+ */
+export function soundingChords(cells: readonly CellTime[]): Chord[] {
   const out: Chord[] = [];
   let previous: Chord | null = null;
+  let sounding: Chord | null = null;
   for (const { chord } of cells) {
-    if (chord.note !== 'p') previous = chord;
-    out.push(previous ?? chord);
+    const bass = chord.over?.note ?? null;
+    if (chord.note === 'p' || (chord.note === ' ' && bass === null)) out.push(sounding ?? chord);
+    else if ((chord.note === 'W' || chord.note === ' ') && bass !== null && previous !== null) {
+      const over = new Chord();
+      over.note = previous.note;
+      over.modifiers = previous.modifiers;
+      over.over = chord.over;
+      out.push((sounding = over));
+    } else out.push((sounding = previous = chord));
   }
   return out;
 }
@@ -135,24 +186,6 @@ function scaleOf(chord: Chord): Set<number> | null {
   const row = Chords.chords.get(Chords.nearest(chord.modifiers ?? ''));
   if (root === null || row === undefined) return null;
   return new Set(row[1].map((s) => pitchClass(root + s)));
-}
-
-const bassDegreeCache = new WeakMap<SffFile, Set<number>>();
-
-/** Pitch classes of the style's bass part above its source root. */
-function bassDegrees(style: SffFile): Set<number> {
-  const known = bassDegreeCache.get(style);
-  if (known !== undefined) return known;
-  const out = new Set<number>();
-  bassDegreeCache.set(style, out);
-  for (const section of [...style.mains, ...style.fills]) {
-    for (const { midiEvent: e } of section.events) {
-      if (!(e instanceof NoteOnEvent)) continue;
-      const table = section.cseg.ctabs.get(e.channel);
-      if (table?.destinationChannel === 10) out.add(pitchClass(e._param1 - table.sourceChordRoot));
-    }
-  }
-  return out;
 }
 
 /**
@@ -343,7 +376,6 @@ export function readBack({ bytes, style, song, sheet, chordChanges }: ReadBackIn
     problems.push(`${left.length} notes never ended, first channel ${left[0][0] >> 7} note ${left[0][0] & 127}`);
 
   const chords = soundingChords(cells);
-  const degrees = bassDegrees(style);
   const key = keyChord(song);
   const keyScale = scaleOf(key);
   const checkNote = (e: NoteOnEvent, at: number, cseg: Cseg | undefined, chord: Chord, scale: Set<number> | null) => {
@@ -351,12 +383,8 @@ export function readBack({ bytes, style, song, sheet, chordChanges }: ReadBackIn
     if (pitchRule(table) === 'free') return;
     const pc = pitchClass(e._param1);
     const over = chord.over?.note ?? null;
-    if (table?.destinationChannel === 10 && over !== null && over !== chord.note) {
-      const bass = note.chroma(over) as number;
-      if (!degrees.has(pitchClass(pc - bass)))
-        problems.push(`bass ${e._param1} at ${at} is off the slash bass of ${cueText(chord)}`);
-      return;
-    }
+    // Under a slash chord the bass plays the slash bass or a note of the chord's scale.
+    if (table?.destinationChannel === 10 && over !== null && over !== chord.note && note.chroma(over) === pc) return;
     if (scale === null) problems.push(`note ${e._param1} sounds at ${at} over ${cueText(chord)}`);
     else if (!scale.has(pc)) problems.push(`note ${e._param1} at ${at} is outside ${cueText(chord)}`);
   };

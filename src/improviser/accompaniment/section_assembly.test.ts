@@ -2,9 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { RenderedMeasure } from '../../chart';
 import { ControlChangeEvent, MetaEvent, SffFile, TimeSigEvent } from '../../midi';
 import { buildAccompaniment, type AccompanimentSong } from './accompaniment_builder';
+import { NoteTranspositionTable } from '../../midi';
 import {
   BAR,
+  BASS,
   CHORDS,
+  ctab,
+  rules,
+  usualCseg,
   DRUMS,
   PPQ,
   bar,
@@ -81,8 +86,8 @@ describe('cells and cues', () => {
       [0, 'FΔ7'],
     ]);
     expect(chordChanges).toEqual(['C', 'FΔ7']);
-    // Without an ending the file ends with the last event written: the last drum note's end.
-    expect(events.at(-1)?.tick).toBe(3 * PPQ + 60);
+    // Without an ending the file ends on the last bar line, not at the last drum note's end.
+    expect(events.at(-1)?.tick).toBe(BAR);
   });
 
   it('cuts a bar into a cell per chord and cues the next chord half a beat before it, at the first event read there', () => {
@@ -111,13 +116,26 @@ describe('cells and cues', () => {
     ]);
   });
 
-  it('writes no cue when the section runs out before the cue point, and starts the section again', () => {
+  it('starts a section that runs out inside a cell again at once, and cues every chord', () => {
     const short = section(600, note(CHORDS, 64, 0, 300));
     const { events, chordChanges } = play([bar(['C', 'D-7', 'E-7', 'F'])], style({ mains: [short, short] }));
-    // Cells of 480: the cue points lie at 240, 720 and 1200; the section ends at 600.
-    expect(cueTexts(events)).toEqual(['C', 'C', 'D-7', 'F']);
-    expect(chordChanges.map((c) => (typeof c === 'string' ? c : c.note))).toEqual(['C', 'C', 'D', 'F']);
-    expect(resetTicks(events)).toEqual([0, 600]);
+    // Cells of 480: the cue points lie at 240, 720 and 1200; the section ends at 600, 1200 and 1800.
+    expect(cuesOf(events).slice(2)).toEqual([
+      [240, 'D-7'],
+      [720, 'E-7'],
+      [1200, 'F'],
+    ]);
+    expect(chordChanges.map((c) => (typeof c === 'string' ? c : c.note))).toEqual(['C', 'C', 'D', 'E', 'F']);
+    expect(resetTicks(events)).toEqual([0, 600, 1200, 1800]);
+    // No silent stretch: the note comes again at each start, moved onto the chord sounding then
+    // (the one struck at 1200 still sounds at 1440 and follows F).
+    expect(notesOf(events, CHORDS).filter(([, kind]) => kind === 'on')).toEqual([
+      [0, 'on', 64, 100],
+      [600, 'on', 65, 100],
+      [1200, 'on', 67, 100],
+      [1440, 'on', 69, 100],
+      [1800, 'on', 69, 100],
+    ]);
   });
 
   it.each([
@@ -133,6 +151,47 @@ describe('cells and cues', () => {
         .slice(2)
         .map(([tick]) => tick),
     ).toEqual([1, 2].map((b) => b * quarters * PPQ - PPQ / 2));
+  });
+
+  it.each([
+    ['C _ G7 C/E', [], [960, 1440]],
+    ['C G7 C/E', [], [960, 1440]],
+    ['C _ _ G', [], [1440]],
+    ['C G _ _', [], [480]],
+    ['C G', ['T34'], [960]],
+    ['C _ G', ['T34'], [960]],
+    ['C G', ['T68'], [720]],
+    ['C G E F', [], [480, 960, 1440]],
+    ['C G E F B', [], [384, 768, 1152, 1536]],
+  ])('changes chord in "%s" %j where the chart counts the beats: %j', (cells, annots, changes) => {
+    const long = marked(41, 4);
+    const { events } = play([bar(cells.split(' '), 0, annots)], style({ mains: [long, long] }));
+    expect(
+      cuesOf(events)
+        .slice(2)
+        .map(([tick]) => tick + PPQ / 2),
+    ).toEqual(changes);
+  });
+
+  it('starts every bar on a bar line of the section after a bar shorter than the style bar', () => {
+    // Two bars of drums, one pitch per beat: 36 to 43.
+    const beats: Timed[] = [];
+    for (let beat = 0; beat < 8; beat++) beats.push(...note(DRUMS, 36 + beat, beat * PPQ, 60));
+    const main = section(2 * BAR, beats);
+    const bars = [bar(['C'], 0, ['T34']), bar(['F']), bar(['G'])];
+    const struck = notesOf(play(bars, style({ mains: [main, main] })).events, DRUMS).filter(([, k]) => k === 'on');
+    // Each 3/4 bar plays the first three beats of a style bar; the third starts the section again.
+    expect(struck.map(([tick, , n]) => [tick, n])).toEqual([
+      [0, 36],
+      [480, 37],
+      [960, 38],
+      [1440, 40],
+      [1920, 41],
+      [2400, 42],
+      [2880, 36],
+      [3360, 37],
+      [3840, 38],
+    ]);
   });
 
   it('keeps the meter of earlier bars and reads a mark too short to name one as none', () => {
@@ -220,8 +279,8 @@ describe('notes across chord changes and section starts', () => {
       [0, 'on', 62, 100],
       [BAR, 'off', 62, 100],
       [2 * BAR, 'on', 60, 100],
-      // What still sounds at the end of the body stops with the last event written.
-      [2 * BAR + 60, 'off', 60, 100],
+      // What still sounds at the end of the body stops on its last bar line.
+      [3 * BAR, 'off', 60, 100],
     ]);
     // The resets come at the last event written before each section start: here the next chord's cue.
     expect(resetTicks(events)).toEqual([0, BAR - PPQ / 2, 2 * BAR - PPQ / 2]);
@@ -250,8 +309,9 @@ describe('slash cells', () => {
     const main = section(BAR, [
       ...note(CHORDS, 64, 0, 100),
       ...note(CHORDS, 64, 700, 100),
-      ...note(CHORDS, 64, 1300, 100),
+      ...note(CHORDS, 64, 1500, 100),
     ]);
+    // Beats 2 + 1 + 1: the slash cell from 960, G7 from 1440.
     const bars = [bar(['D-7', 'p', 'G7'])];
     const { events, chordChanges } = play(bars, style({ mains: [main, main] }));
     expect(cueTexts(events)).toEqual(['C', 'Dm7', 'p', 'G7']);
@@ -259,7 +319,7 @@ describe('slash cells', () => {
     expect(notesOf(events, CHORDS).filter(([, kind]) => kind === 'on')).toEqual([
       [0, 'on', 65, 100],
       [700, 'on', 65, 100],
-      [1300, 'on', 71, 100],
+      [1500, 'on', 71, 100],
     ]);
   });
 
@@ -268,6 +328,86 @@ describe('slash cells', () => {
     const { events, chordChanges } = play([bar(['p', 'C'])], style({ mains: [main, main] }));
     expect(chordChanges.slice(0, 2)).toEqual(['C', 'N.C.']);
     expect(notesOf(events, CHORDS).filter(([, kind]) => kind === 'on')).toEqual([[1000, 'on', 64, 100]]);
+  });
+});
+
+describe('cells that go on with the chord before', () => {
+  /** Chord-part and bass notes on every beat of a bar: E and C, recorded over C major seventh. */
+  const steady = () => {
+    const timed: Timed[] = [];
+    for (let beat = 0; beat < 4; beat++)
+      timed.push(...note(CHORDS, 64, beat * PPQ, 400), ...note(BASS, 36, beat * PPQ, 400));
+    return section(BAR, timed);
+  };
+  const struck = (events: ReturnType<typeof readEvents>, channel: number) =>
+    notesOf(events, channel)
+      .filter(([, kind, , v]) => kind === 'on' && v > 0)
+      .map(([tick, , n]) => [tick, n]);
+
+  it('plays a cell with only an alternate chord on the chord before it', () => {
+    const main = steady();
+    const { events } = play([bar(['D-7', '(A-7)'])], style({ mains: [main, main] }));
+    expect(struck(events, CHORDS)).toEqual([0, 480, 960, 1440].map((t) => [t, 65]));
+  });
+
+  it('holds the chord before under a new bass without a chord, the bass playing that note', () => {
+    const main = steady();
+    const { events } = play([bar(['F']), bar(['W/A'])], style({ mains: [main, main] }));
+    expect(struck(events, CHORDS).slice(4)).toEqual([1920, 2400, 2880, 3360].map((t) => [t, 69]));
+    // The span starts on A; the rest of the bass line keeps to F's scale.
+    expect(struck(events, BASS).slice(4)).toEqual([
+      [1920, 45],
+      [2400, 41],
+      [2880, 41],
+      [3360, 41],
+    ]);
+  });
+});
+
+describe('slash chords', () => {
+  it('start the span on the slash bass and keep the other bass notes in the scale of the chord', () => {
+    // C, E, G, B: over Bb/D the first note is D, then the line of Bb: D, F, A.
+    const main = section(BAR, [
+      ...note(BASS, 36, 0, 400),
+      ...note(BASS, 40, 480, 400),
+      ...note(BASS, 43, 960, 400),
+      ...note(BASS, 47, 1440, 400),
+    ]);
+    const notes = notesOf(play([bar(['Bb/D'])], style({ mains: [main, main] })).events, BASS);
+    expect(notes).toEqual([
+      [0, 'on', 38, 100],
+      [400, 'off', 38, 0],
+      [480, 'on', 38, 100],
+      [880, 'off', 38, 0],
+      [960, 'on', 41, 100],
+      [1360, 'off', 41, 0],
+      [1440, 'on', 45, 100],
+      [1840, 'off', 45, 0],
+    ]);
+  });
+
+  it('move a bass note held into the span onto the slash bass', () => {
+    const main = section(2 * BAR, note(BASS, 36, 0, 2 * BAR - 100));
+    const notes = notesOf(play([bar(['Bb']), bar(['Bb/D'])], style({ mains: [main, main] })).events, BASS);
+    expect(notes).toEqual([
+      [0, 'on', 34, 100],
+      [BAR, 'off', 34, 100],
+      [BAR, 'on', 38, 100],
+      [2 * BAR - 100, 'off', 38, 0],
+    ]);
+  });
+});
+
+describe('one pitch, one voice', () => {
+  it('strikes once a pitch that two notes of a part land on', () => {
+    // A and B over C7sus both become Bb; the range folds the upper one down onto the lower.
+    const cseg = usualCseg();
+    cseg.ctabs.set(CHORDS, ctab(CHORDS, 11, rules(NoteTranspositionTable.chord, 48, 75, 11)));
+    const main = section(BAR, [...note(CHORDS, 69, 0, 900), ...note(CHORDS, 71, 0, 1000)], cseg);
+    expect(notesOf(play([bar(['C7sus'])], style({ mains: [main, main] })).events, CHORDS)).toEqual([
+      [0, 'on', 70, 100],
+      [1000, 'off', 70, 0],
+    ]);
   });
 });
 

@@ -1,9 +1,11 @@
 /**
  * The body of an accompaniment: the chart's bars in play order, each played by a main section, or
- * by a fill in the last bar of a pass, cut into one cell per chord and moved onto that chord. A
- * cue (meta event 7) goes half a quarter note before every chord change.
+ * by a fill in the last bar of a pass, cut into one cell per chord (as many beats as the chart
+ * gives the chord) and moved onto that chord. A cue (meta event 7) goes half a quarter note before
+ * every chord change. Each bar starts the section on one of its bar lines, and a section that runs
+ * out starts again at once, so the groove never stops inside a bar.
  */
-import { Chord, parseTime, type RenderedMeasure } from '../../chart';
+import { Chord, chordBeats, parseTime, type RenderedMeasure } from '../../chart';
 import {
   ControlChangeEvent,
   MetaEvent,
@@ -17,7 +19,7 @@ import {
 } from '../../midi';
 import { roundHalfAwayFromZero } from '../../lib';
 import { chordString } from './chord_string';
-import { ChordTransposer, DROPPED, eventRole } from './transpose';
+import { ChordTransposer, DROPPED, NOTE, PASSES, eventRole } from './transpose';
 
 /** One entry of the chord list the cues stand for: a text, or a chord of the chart. */
 export type AccompanimentCue = string | Chord;
@@ -70,6 +72,31 @@ function endsNote(event: MidiEvent): boolean {
   return kind === 0x80 || (kind === 0x90 && (event as NoteOnEvent)._param2 === 0);
 }
 
+/** Ticks from a section's start to its last event: where it runs out. */
+const lengths = new WeakMap<SffSegment, number>();
+function sectionLength(section: SffSegment): number {
+  let length = lengths.get(section);
+  if (length === undefined) {
+    length = 0;
+    for (const entry of section.events) length += entry.deltaTime;
+    lengths.set(section, length);
+  }
+  return length;
+}
+
+/** A note event of the same kind as `event` (note-off, or note-on of velocity 0) on another note. */
+function sameKindOn(event: NoteOnEvent | NoteOffEvent, n: number): MidiEvent {
+  return event instanceof NoteOnEvent
+    ? new NoteOnEvent(event.channel, n, 0)
+    : new NoteOffEvent(event.channel, n, event._param2);
+}
+
+/** Cell signs that go on with the chord before: a slash, a cell with only an alternate chord. */
+const goesOn = (chord: Chord): boolean => chord.note === 'p' || (chord.note === ' ' && chord.over === null);
+/** Cell signs that go on with the chord before over a new bass: "W", a bass without a chord. */
+const newBass = (chord: Chord): boolean =>
+  (chord.note === 'W' || chord.note === ' ') && chord.over !== null && chord.over.note !== null;
+
 /** A section note that sounds: the note-on as read, and the note event last written for it. */
 interface HeldNote {
   on: NoteOnEvent;
@@ -111,6 +138,16 @@ export class SectionAssembly {
   private readonly cues = new Cues();
   /** The last chord that was not a slash cell ("p"). */
   private previous: Chord | null = null;
+  /** The chord the last cell played: what a slash or alternate-only cell goes on with. */
+  private sounding: Chord | null = null;
+  /** Chords made for cells that play the chord before over a new bass, by their text. */
+  private readonly overBass = new Map<string, Chord>();
+  /**
+   * The cell's chord has a slash bass that its first bass note must play: until that note is
+   * written, and then the tick it was written at (further notes struck with it play it as well).
+   */
+  private slashPending = false;
+  private slashTick = Number.NaN;
   private beats = 4;
   private noteValue = 4;
 
@@ -122,13 +159,18 @@ export class SectionAssembly {
     this.out = ctx.track.events;
   }
 
-  /** Writes the body for the bars, then releases what still sounds. */
-  assemble(bars: readonly AccompanimentBar[]): void {
+  /**
+   * Writes the body for the bars and releases what still sounds at its end, the last bar line.
+   * Gives the ticks from the last event written to that bar line: the delta of what follows.
+   */
+  assemble(bars: readonly AccompanimentBar[]): number {
     const { mains } = this.ctx.style;
     if (mains.length === 0) throw new Error('The style has no main section');
     if (bars.length > 0) this.setMeter(timeMark(bars[0]));
     for (let i = 0; i < bars.length; i++) this.bar(bars, i);
-    this.release(this.lastWritten);
+    const end = Math.max(this.cellStart, this.lastWritten);
+    this.release(end);
+    return end - this.lastWritten;
   }
 
   private setMeter(mark: string | undefined): void {
@@ -157,7 +199,42 @@ export class SectionAssembly {
     this.setMeter(timeMark(bar));
     const chords: Chord[] = [];
     for (const cell of bar.cells) if (playsChord(cell.chord)) chords.push(cell.chord);
-    for (let j = 0; j < chords.length; j++) this.cell(section, chords, j, bars[i + 1], i === 0 && j === 0);
+    if (chords.length === 0) return;
+    const ticks = this.cellTicks(bar, chords.length);
+    for (let j = 0; j < chords.length; j++) this.cell(section, chords, ticks[j], j, bars[i + 1], i === 0 && j === 0);
+  }
+
+  /**
+   * The ticks of each chord cell of a bar: the bar is the chart's meter, capped by the style's bar;
+   * each chord gets the beats the chart gives it, or with more chords than beats an even share.
+   */
+  private cellTicks(bar: AccompanimentBar, count: number): number[] {
+    const { ppq, styleBar } = this.ctx;
+    const quarters = Math.min(this.beats / (this.noteValue / 4), styleBar);
+    const barTicks = roundHalfAwayFromZero(quarters * ppq);
+    const beats = Math.max(1, Math.min(this.beats, Math.floor(quarters * (this.noteValue / 4) + 1e-9)));
+    const split = chordBeats(
+      bar.cells.map((cell) => cell.chord),
+      beats,
+    );
+    const ticks: number[] = [];
+    if (split === null || split.every((b) => b === split[0])) {
+      const even = roundHalfAwayFromZero((quarters / count) * ppq);
+      for (let j = 0; j < count; j++) ticks.push(even);
+    } else {
+      let before = 0;
+      let at = 0;
+      for (const b of split) {
+        const next = roundHalfAwayFromZero(((at += b) * barTicks) / beats);
+        ticks.push(next - before);
+        before = next;
+      }
+    }
+    // The cells fill the bar to its bar line, whatever the rounding.
+    let sum = 0;
+    for (const t of ticks) sum += t;
+    if (ticks[count - 1] + barTicks - sum >= 0) ticks[count - 1] += barTicks - sum;
+    return ticks;
   }
 
   private push(delta: number, event: MidiEvent): void {
@@ -175,19 +252,75 @@ export class SectionAssembly {
   }
 
   private startSection(section: SffSegment): void {
-    for (let channel = 0; channel < 16; channel++) this.push(0, ControlChangeEvent.newAllResetEvent(channel));
-    // The old section's notes stop at the bar line where the new one begins.
-    this.release(this.cellStart);
-    this.lastWritten -= this.cellStart;
-    this.cellStart = this.readPos = this.sectionTick = this.savedPos = this.savedTick = 0;
+    this.restartAt(this.cellStart);
+    this.cellStart = 0;
     this.current = section;
   }
 
-  /** The held notes moved to the new chord where their note changes: stopped and struck again. */
-  private followChord(before: ChordTransposer, after: ChordTransposer, section: SffSegment): void {
+  /**
+   * Controllers reset, the notes still sounding stopped at `tick`, and the ticks counted from there:
+   * a section starts from its beginning at `tick` of the current one.
+   */
+  private restartAt(tick: number): void {
+    for (let channel = 0; channel < 16; channel++) this.push(0, ControlChangeEvent.newAllResetEvent(channel));
+    // The old section's notes stop where the new one begins.
+    this.release(tick);
+    this.lastWritten -= tick;
+    this.readPos = this.sectionTick = this.savedPos = this.savedTick = 0;
+    this.slashTick = Number.NaN;
+  }
+
+  /**
+   * A bar that does not start on one of the section's bar lines (after a bar shorter than the
+   * style's) starts on the next one: the events up to there are passed over, but for the ends of
+   * notes still sounding and the controller changes, which take effect where the bar starts. Past
+   * the section's end, the section starts again.
+   */
+  private toBarLine(section: SffSegment): void {
+    const barTicks = roundHalfAwayFromZero(this.ctx.styleBar * this.ctx.ppq);
+    const at = this.cellStart;
+    const rest = barTicks > 0 ? at % barTicks : 0;
+    if (rest === 0) return;
+    const target = at - rest + barTicks;
+    if (target >= sectionLength(section)) {
+      this.startSection(section);
+      return;
+    }
+    const events = section.events;
+    let pos = this.readPos;
+    let tick = this.sectionTick;
+    for (; pos < events.length && tick + events[pos].deltaTime < target; pos++) {
+      const event = events[pos].midiEvent;
+      tick += events[pos].deltaTime;
+      const kind = event.command & 0xf0;
+      if (kind === 0x80 || kind === 0x90) {
+        if (endsNote(event)) this.writeNoteEnd(event as NoteOnEvent | NoteOffEvent, at, section, false);
+        continue;
+      }
+      const role = eventRole(event);
+      if (role !== PASSES) continue;
+      this.push(at - this.lastWritten, event);
+      this.lastWritten = at;
+    }
+    this.readPos = this.savedPos = pos;
+    this.sectionTick = this.savedTick = tick;
+    this.lastWritten += target - at;
+    this.cellStart = target;
+  }
+
+  /**
+   * The held notes moved to the new chord where their note changes: stopped and struck again. A
+   * held bass note that opens a slash chord's span moves onto the slash bass.
+   */
+  private followChord(after: ChordTransposer, section: SffSegment): void {
     for (const held of this.held) {
-      const old = before.move(held.on, section.cseg) as NoteOnEvent;
-      const moved = after.move(held.on, section.cseg) as NoteOnEvent;
+      const old = held.written;
+      let moved = after.move(held.on, section.cseg) as NoteOnEvent;
+      const slash = this.slashPending ? after.slashBass(held.on, section.cseg) : null;
+      if (slash !== null) {
+        moved = slash;
+        this.slashTick = this.cellStart;
+      }
       if (old._param1 === moved._param1) continue;
       this.push(this.cellStart - this.lastWritten, new NoteOffEvent(old.channel, old._param1, old._param2));
       this.lastWritten = this.cellStart;
@@ -205,19 +338,36 @@ export class SectionAssembly {
   }
 
   /**
-   * The chord a cell plays: its own, or for a slash cell the chord before it. A slash or a repeat
-   * sign before the chart's first chord (a chart that begins with "x") has nothing to go on with
-   * and is silent, as no chord is.
+   * The chord a cell plays: its own; for a slash cell or one with only an alternate chord, the
+   * chord before it; for a new bass without a chord ("W/Eb"), the chord before it over that bass.
+   * A slash or a repeat sign before the chart's first chord (a chart that begins with "x") has
+   * nothing to go on with and is silent, as no chord is.
    */
   private soundingChord(c: Chord): Chord {
     if (this.previous === null && LEADING_SIGNS.has(c.note ?? '')) return NO_CHORD;
-    if (c.note !== 'p') this.previous = c;
-    return this.previous as Chord;
+    if (goesOn(c)) return this.sounding ?? c;
+    if (newBass(c) && this.previous !== null) {
+      const previous = this.previous;
+      const bass = c.over as Chord;
+      const key = `${previous.note}|${previous.modifiers}|${bass.note}`;
+      let chord = this.overBass.get(key);
+      if (chord === undefined) {
+        chord = new Chord();
+        chord.note = previous.note;
+        chord.modifiers = previous.modifiers;
+        chord.over = bass;
+        this.overBass.set(key, chord);
+      }
+      return (this.sounding = chord);
+    }
+    this.previous = c;
+    return (this.sounding = c);
   }
 
   private cell(
     section: SffSegment,
     chords: readonly Chord[],
+    cellTicks: number,
     j: number,
     nextBar: AccompanimentBar | undefined,
     first: boolean,
@@ -227,35 +377,62 @@ export class SectionAssembly {
     else {
       this.readPos = this.savedPos;
       this.sectionTick = this.savedTick;
+      if (j === 0) this.toBarLine(section);
     }
     const before = this.transposer;
     const chord = this.soundingChord(chords[j]);
     this.transposer = this.transposerFor(chord);
+    this.slashPending = this.transposer.slash && !goesOn(chords[j]);
+    this.slashTick = Number.NaN;
     if (first) {
       const text = chordString(chord);
       chordChanges.push(text);
       this.push(0, cueEvent(text));
     }
-    if (this.held.length > 0 && this.transposer !== before) this.followChord(before, this.transposer, section);
+    if (this.held.length > 0 && (this.transposer !== before || this.slashPending))
+      this.followChord(this.transposer, section);
+    if (this.slashTick === this.cellStart) this.slashPending = false;
 
-    const barQuarters = Math.min(this.beats / (this.noteValue / 4), this.ctx.styleBar);
-    const cellTicks = roundHalfAwayFromZero((barQuarters / chords.length) * ppq);
     const cellEnd = this.cellStart + cellTicks;
     const cuePoint = roundHalfAwayFromZero(cellEnd - ppq * 0.5);
     this.read(section, cellEnd, cuePoint, j + 1 < chords.length ? chords[j + 1] : firstChord(nextBar));
     this.cellStart += cellTicks;
   }
 
-  /** Copies the section's events up to the cell's end, moved onto the cell's chord. */
+  /**
+   * Copies the section's events up to the cell's end, moved onto the cell's chord; a section that
+   * runs out before starts again at once. The next chord's cue is written in any case.
+   */
   private read(section: SffSegment, cellEnd: number, cuePoint: number, nextChord: Chord | null): void {
+    let end = cellEnd;
+    let cue = cuePoint;
+    const cued = { done: false };
+    for (;;) {
+      this.readUpTo(section, end, cue, nextChord, cued);
+      const length = this.sectionTick;
+      if (this.readPos < section.events.length || length >= end || length <= 0) break;
+      this.restartAt(length);
+      this.cellStart -= length;
+      end -= length;
+      cue -= length;
+    }
+    if (!cued.done && nextChord !== null) this.cue(nextChord, cue);
+  }
+
+  private readUpTo(
+    section: SffSegment,
+    cellEnd: number,
+    cuePoint: number,
+    nextChord: Chord | null,
+    cued: { done: boolean },
+  ): void {
     const events = section.events;
     const cseg = section.cseg;
-    let cued = false;
     while (this.sectionTick <= cellEnd && this.readPos < events.length) {
       const entry = events[this.readPos];
       const tick = (this.sectionTick += entry.deltaTime);
-      if (!cued && tick >= cuePoint) {
-        cued = true;
+      if (!cued.done && tick >= cuePoint) {
+        cued.done = true;
         if (nextChord !== null) this.cue(nextChord, cuePoint);
       }
       const event = entry.midiEvent;
@@ -271,29 +448,57 @@ export class SectionAssembly {
       this.readPos++;
       const role = eventRole(event);
       if (role === DROPPED) continue;
-      const moved = this.transposer.move(event, cseg, role) as MidiEvent;
-      this.push(tick - this.lastWritten, moved);
-      this.lastWritten = tick;
       const kind = event.command & 0xf0;
-      if (kind === 0x80 || kind === 0x90) this.hold(event as NoteOnEvent | NoteOffEvent, moved);
+      if (kind === 0x90 && !endsNote(event)) this.writeNoteOn(event as NoteOnEvent, tick, section);
+      else if (kind === 0x80 || kind === 0x90)
+        this.writeNoteEnd(event as NoteOnEvent | NoteOffEvent, tick, section, true);
+      else {
+        this.push(tick - this.lastWritten, this.transposer.move(event, cseg, role) as MidiEvent);
+        this.lastWritten = tick;
+      }
     }
   }
 
-  /** Keeps the held list: a note-on joins it, whatever ends a note removes its channel and note. */
-  private hold(event: NoteOnEvent | NoteOffEvent, moved: MidiEvent): void {
-    if (!endsNote(event)) {
-      this.held.push({ on: event, written: moved as NoteOnEvent });
-      return;
+  /** A note-on moved onto the chord (onto the slash bass where it opens the span), and held. */
+  private writeNoteOn(event: NoteOnEvent, tick: number, section: SffSegment): void {
+    let moved = this.transposer.move(event, section.cseg, NOTE) as NoteOnEvent;
+    if (this.slashPending || this.slashTick === tick) {
+      const slash = this.transposer.slashBass(event, section.cseg);
+      if (slash !== null) {
+        moved = slash;
+        this.slashPending = false;
+        this.slashTick = tick;
+      }
     }
+    this.push(tick - this.lastWritten, moved);
+    this.lastWritten = tick;
+    this.held.push({ on: event, written: moved });
+  }
+
+  /**
+   * The end of a note: written on the note it sounds on, and its channel and note taken off the
+   * held list. An end whose note is not held is written moved onto the chord, or, with `always`
+   * false, not at all.
+   */
+  private writeNoteEnd(event: NoteOnEvent | NoteOffEvent, tick: number, section: SffSegment, always: boolean): void {
     const command = 0x90 | (event.command & 0xf);
     const n = event._param1;
     const held = this.held;
+    const ended: number[] = [];
     let kept = 0;
     for (let i = 0; i < held.length; i++) {
-      const { on } = held[i];
+      const { on, written } = held[i];
       if (on.command !== command || on._param1 !== n) held[kept++] = held[i];
+      else if (!ended.includes(written._param1)) ended.push(written._param1);
     }
     while (held.length > kept) held.pop();
+    if (ended.length === 0 && !always) return;
+    const moved = this.transposer.move(event, section.cseg, NOTE) as NoteOnEvent | NoteOffEvent;
+    if (ended.length === 0) ended.push(moved._param1);
+    for (const pitch of ended) {
+      this.push(tick - this.lastWritten, pitch === moved._param1 ? moved : sameKindOn(moved, pitch));
+      this.lastWritten = tick;
+    }
   }
 
   /**

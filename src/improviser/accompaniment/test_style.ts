@@ -114,15 +114,23 @@ export function style(parts: StyleParts = {}): SffFile {
 
 export { chord };
 
-/** A played bar: its chords (texts like "D-7", "C^7/E", "p"), in pass `form`, with marks on its first cell. */
+/**
+ * A played bar: its cells' chords (texts like "D-7", "C^7/E", "p", "W/Eb", "(A-7)" for an
+ * alternate chord alone, "_" for an empty cell), in pass `form`, with marks on its first cell.
+ */
 export function bar(chords: readonly (string | Chord)[], form = 0, annots: readonly string[] = []): RenderedMeasure {
-  const cells = chords.map((c) => new Token(typeof c === 'string' ? parse(c) : c));
+  const cells = chords.map((c) => new Token(c === '_' ? null : typeof c === 'string' ? parse(c) : c));
   if (cells.length === 0) cells.push(new Token());
   cells[0].annots = [...annots];
   return { cells, form, totalForms: 1, firstTime: true, lastTime: true, index: 0 };
 }
 
 function parse(text: string): Chord {
+  if (text.startsWith('(')) {
+    const alone = chord(' ', '');
+    alone.alternate = text.slice(1, -1);
+    return alone;
+  }
   const [main, over] = text.split('/');
   const m = /^([A-G][b#]?|[nxpWr])(.*)$/.exec(main);
   if (m === null) throw new Error(`not a chord: ${text}`);

@@ -16,7 +16,7 @@ import {
   type MidiEvent,
 } from '../../midi';
 import { Chords } from '../../theory';
-import { foldIntoRange, transpose } from './transpose';
+import { ChordTransposer, foldIntoRange, transpose } from './transpose';
 import { BASS, CHORDS, DRUMS, chord, ctab, on, rules, usualCseg } from './test_style';
 
 Chords.init();
@@ -51,12 +51,14 @@ describe('notes moved to the chord', () => {
     ['C7sus', CHORDS, 71, 82],
     // A note off the source scale (C#) goes silent.
     ['D-7', CHORDS, 61, 61, 0],
-    // Slash bass on the bass part: the whole line moves up to E (4), or a whole octave for C/C.
-    ['C/E', BASS, 36, 40],
-    ['C/E', BASS, 43, 47],
-    ['C/E', BASS, 37, 41],
-    ['G7/B', BASS, 36, 47],
-    // Without a slash bass, or a slash on the root, the degrees decide, and other parts ignore it.
+    // Under a slash chord the bass part keeps to the chord's scale, as without the slash.
+    ['C/E', BASS, 36, 36],
+    ['C/E', BASS, 43, 43],
+    ['Bb/D', BASS, 36, 46],
+    ['Bb/D', BASS, 40, 50],
+    ['C/E', BASS, 37, 37, 0],
+    ['G7/B', BASS, 36, 43],
+    // A slash on the root changes nothing, and other parts ignore the slash.
     ['C/C', BASS, 40, 40],
     ['C/E', CHORDS, 64, 64],
     // Drums pass unchanged over any chord, even one without a root.
@@ -65,6 +67,29 @@ describe('notes moved to the chord', () => {
     const [main, over] = text.split('/');
     const m = /^([A-G][b#]?|n)(.*)$/.exec(main) as RegExpExecArray;
     expect(moved([on(channel, n)], chord(m[1], m[2], over), wideCseg())).toEqual([[out, velocity]]);
+  });
+
+  it.each([
+    // The slash bass nearest to where the scale puts the note, within six semitones.
+    ['C/E', 36, 40],
+    ['C/E', 43, 40],
+    ['G7/B', 36, 47],
+    ['Bb/D', 36, 50],
+    ['Bb-7/Ab', 40, 44],
+  ])('opens the span of %s with the slash bass: bass note %i plays %i', (text, n, out) => {
+    const [main, over] = text.split('/');
+    const m = /^([A-G][b#]?)(.*)$/.exec(main) as RegExpExecArray;
+    const transposer = new ChordTransposer(chord(m[1], m[2], over));
+    expect(transposer.slashBass(on(BASS, n), wideCseg())?._param1).toBe(out);
+  });
+
+  it.each([
+    ['the chord part', 'C/E', CHORDS, 64],
+    ['a chord without a slash', 'C', BASS, 36],
+    ['a note off the source scale', 'C/E', BASS, 37],
+  ])('gives no slash bass for %s', (_name, text, channel, n) => {
+    const [main, over] = text.split('/');
+    expect(new ChordTransposer(chord(main, '', over)).slashBass(on(channel, n), wideCseg())).toBeNull();
   });
 
   it('silences the melodic and bass parts over a chord sign, but not the drums', () => {

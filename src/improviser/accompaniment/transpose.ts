@@ -1,9 +1,10 @@
 /**
  * Moving a style section's events onto a chord of the chart. Each channel of a section was recorded
  * over one source chord; its channel table says whether the part plays over a given chord at all,
- * and how its notes follow the chord: unchanged (drums, bypass parts), shifted as a whole onto a
- * slash bass (the bass part), or degree by degree into the chord's scale, then folded into the
- * part's note range.
+ * and how its notes follow the chord: unchanged (drums, bypass parts), or degree by degree into the
+ * chord's scale, then folded into the part's note range. Under a slash chord the bass part keeps to
+ * the chord's scale too; the note that opens the chord's span is put on the slash bass
+ * (`slashBass`). Over a bass without a chord the bass line moves as a whole onto that bass.
  */
 import {
   ControlChangeEvent,
@@ -95,8 +96,8 @@ interface TablePlan {
   silent: boolean;
   /** A drum part: its notes pass unchanged. */
   drums: boolean;
-  /** The slash-bass shift of the bass part, none where the scale degrees decide. */
-  shift: number | null;
+  /** The bass part under a slash chord: the note opening the chord's span goes onto the slash bass. */
+  slashBass: boolean;
   /** Per pitch class of a note as read, the semitones up to its place in the chord's scale; -1 silent. */
   steps: Int8Array | null;
 }
@@ -167,14 +168,9 @@ export class ChordTransposer {
       (!skipsTypeCheck(table) && !table.enabledChords.includes(this.typeRow()[3])) ||
       (this.rootPc !== null && !table.enabledNotes.includes(this.rootPc)) ||
       (this.modifiers === '0' && !drums);
-    let shift: number | null = null;
-    if (this.slash && table.destinationChannel === BASS_PART) {
-      const bass = this.bassPc as number;
-      const source = table.sourceChordRoot;
-      shift = bass > source ? bass - source : 12 - source + bass;
-    }
+    const slashBass = this.slash && table.destinationChannel === BASS_PART;
     const rules = table instanceof Ctb2 ? null : (table as Ctab).rules;
-    plan = { table, rules, silent, drums, shift, steps: null };
+    plan = { table, rules, silent, drums, slashBass, steps: null };
     this.plans.set(table, plan);
     return plan;
   }
@@ -221,20 +217,46 @@ export class ChordTransposer {
     const rules = plan.rules ?? table.rulesFor(n);
     if (plan.drums || rules.noteTranspositionTable === NoteTranspositionTable.bypass) return event;
 
-    let moved: number;
-    let keyPc: number;
-    if (plan.shift !== null) {
-      moved = n + plan.shift;
-      keyPc = this.rootPc ?? (this.bassPc as number);
-    } else {
-      if (this.rootPc === null) return noteEvent(command >> 4, command & 0xf, n, 0);
-      const step = this.steps(table, plan)[n % 12];
-      if (step < 0) return noteEvent(command >> 4, command & 0xf, n, 0);
-      moved = n + step;
-      keyPc = this.rootPc;
+    if (this.rootPc === null) {
+      // A bass without a chord: the bass line moves as a whole onto it.
+      if (!plan.slashBass) return noteEvent(command >> 4, command & 0xf, n, 0);
+      const bass = this.bassPc as number;
+      const source = table.sourceChordRoot;
+      const shift = bass > source ? bass - source : 12 - source + bass;
+      return noteEvent(command >> 4, command & 0xf, foldIntoRange(n + shift, bass, rules), event._param2);
     }
-    return noteEvent(command >> 4, command & 0xf, foldIntoRange(moved, keyPc, rules), event._param2);
+    const step = this.steps(table, plan)[n % 12];
+    if (step < 0) return noteEvent(command >> 4, command & 0xf, n, 0);
+    return noteEvent(command >> 4, command & 0xf, foldIntoRange(n + step, this.rootPc, rules), event._param2);
   }
+
+  /**
+   * A bass note-on under a slash chord that opens the chord's span: the note as the scale puts it,
+   * moved to the nearest slash bass and kept within the part's limits. None when the event is no
+   * sounding note of the bass part under a slash chord.
+   */
+  slashBass(event: NoteOnEvent, cseg: Cseg): NoteOnEvent | null {
+    if (!this.slash || this.rootPc === null || event._param2 === 0) return null;
+    const plan = this.channelPlan(cseg, event.channel);
+    if (plan === null || !plan.slashBass || plan.silent) return null;
+    const rules = plan.rules ?? plan.table.rulesFor(event._param1);
+    if (rules.noteTranspositionTable === NoteTranspositionTable.bypass) return null;
+    const moved = this.moveNote(event, cseg);
+    if (moved._param2 === 0) return null;
+    let n = moved._param1 + pitchClass((this.bassPc as number) - moved._param1);
+    if (n - moved._param1 > 6) n -= 12;
+    return new NoteOnEvent(event.channel, withinLimits(n, rules), moved._param2);
+  }
+}
+
+/** A note moved by octaves within the part's limits, and within 0 to 127 whatever they say. */
+function withinLimits(moved: number, rules: Rules): number {
+  let n = moved;
+  while (n > rules.highLimit) n -= 12;
+  while (n < rules.lowLimit) n += 12;
+  while (n > 127) n -= 12;
+  while (n < 0) n += 12;
+  return n;
 }
 
 /**
