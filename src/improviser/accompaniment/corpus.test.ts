@@ -5,11 +5,15 @@ import { Sheet } from '../../chart';
 import { SffParser, styles, type SffFile } from '../../midi';
 import { findLink, songFromLink, type SongRecord } from '../../songs';
 import { buildAccompaniment } from './accompaniment_builder';
+import { playFigures, type PlayFigures } from './play_figures';
 import { readBack, sourceBassRate, styleBarOf, type ReadBackReport } from './read_back';
+import type { AccompanimentBar, AccompanimentCue } from './section_assembly';
 import { seeded } from './test_style';
 
-// Every song of the real playlists over twelve generated styles of twelve groove families: each
-// accompaniment builds, reads back and passes the file checks.
+// Every song of the real playlists over twelve generated styles of twelve groove families, and
+// over the style its import gives it: each accompaniment builds, reads back and passes the file
+// checks, and plays as the chart reads (chord changes on the chart's beats, each cued, no silent
+// cell, bass notes under slash chords in the chord, no pitch struck twice at once).
 
 const testdata = resolve(__dirname, '../../../../shared/testdata/ireal');
 const stylesDir = resolve(__dirname, '../../../public/assets/styles');
@@ -61,6 +65,7 @@ describe.skipIf(!ready)('accompaniments of real charts', () => {
     const style = styleFile(title);
     const totals = { bassOnsets: 0, bassOnBass: 0, slashOnsets: 0, slashOnBass: 0, cells: 0, missingCues: 0 };
     const problems: string[] = [];
+    const faults = noFaults();
     charts.forEach(({ title: song, sheet, song: fields }, i) => {
       // Intro and ending levels go round the style's sections.
       const record: SongRecord = {
@@ -78,6 +83,7 @@ describe.skipIf(!ready)('accompaniments of real charts', () => {
       });
       problems.push(...report.problems.slice(0, 3).map((p) => `${song}: ${p}`));
       for (const key of Object.keys(totals) as (keyof typeof totals)[]) totals[key] += report[key];
+      addFaults(faults, figuresOf(acc, record, sheet, style));
       if (i % 8 === 0) {
         const again = buildAccompaniment({ song: record, renderedSheet: sheet, style, random: seeded(i + 1) });
         expect(again.bytes).toEqual(acc.bytes);
@@ -92,7 +98,55 @@ describe.skipIf(!ready)('accompaniments of real charts', () => {
       expect(totals.bassOnBass / totals.bassOnsets).toBeGreaterThan(rate - 0.1);
       if (totals.slashOnsets >= 10) expect(totals.slashOnBass / totals.slashOnsets).toBeGreaterThan(rate - 0.2);
     }
-    // Cues go missing only where a section runs out before a chord change (meters that do not fit).
-    expect(totals.missingCues / totals.cells).toBeLessThan(0.1);
+    expect(totals.missingCues).toBe(0);
+    expect(faults).toEqual(noFaults());
+  });
+
+  it('every chart over its own style, as Play builds it, plays as the chart reads', () => {
+    const faults = noFaults();
+    charts.forEach(({ sheet, song }, i) => {
+      const style = SffParser.dataFile(readFileSync(resolve(stylesDir, decodeURIComponent(song.styleFile ?? ''))));
+      const acc = buildAccompaniment({ song, renderedSheet: sheet, style, random: seeded(i + 1) });
+      addFaults(faults, figuresOf(acc, song, sheet, style));
+    });
+    expect(faults).toEqual(noFaults());
   });
 });
+
+/** What must not happen: changes off the chart's beats or without a cue, silent cells, bass notes off a slash chord, doubled strikes. */
+const noFaults = () => ({
+  offReading: 0,
+  uncued: 0,
+  silentCells: 0,
+  mutedCells: 0,
+  slashBassOut: 0,
+  slashOffBass: 0,
+  doubled: 0,
+});
+
+function addFaults(faults: ReturnType<typeof noFaults>, f: PlayFigures): void {
+  faults.offReading += f.offReading;
+  faults.uncued += f.uncued;
+  faults.silentCells += f.silentCells;
+  faults.mutedCells += f.mutedCells;
+  faults.slashBassOut += f.slashBassOut;
+  faults.slashOffBass += f.slashCells - f.slashOnBass;
+  faults.doubled += f.doubled;
+}
+
+function figuresOf(
+  acc: { bytes: Uint8Array; chordChanges: AccompanimentCue[] },
+  song: SongRecord,
+  sheet: AccompanimentBar[],
+  style: SffFile,
+): PlayFigures {
+  const intro = typeof song.intro === 'number' && song.intro > 0 ? style.intros[song.intro - 1] : undefined;
+  return playFigures({
+    bytes: acc.bytes,
+    style,
+    sheet,
+    chordChanges: acc.chordChanges,
+    origin: intro?.ticks ?? 0,
+    hasEnding: typeof song.ending === 'number' && song.ending > 0,
+  });
+}

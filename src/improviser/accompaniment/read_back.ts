@@ -36,6 +36,8 @@ export interface CellTime {
   chord: Chord;
   start: number;
   end: number;
+  /** Ticks of a beat of the cell's bar. */
+  beat: number;
 }
 
 const plays = (chord: Chord | null): chord is Chord => chord !== null && chord.note !== null && chord.note !== '';
@@ -102,7 +104,7 @@ export function cellTimes(sheet: readonly AccompanimentBar[], style: SffFile): C
         const barStart = cells.find((c) => c.bar === b)?.start ?? start;
         at = barStart + roundHalfAwayFromZero(((counted += split[j]) * barTicks) / beats);
       }
-      cells.push({ bar: b, chord, start, end: at });
+      cells.push({ bar: b, chord, start, end: at, beat: barTicks / beats });
     });
   });
   return cells;
