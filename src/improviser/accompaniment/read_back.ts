@@ -94,16 +94,14 @@ export function cellTimes(sheet: readonly AccompanimentBar[], style: SffFile): C
       bar.cells.map((c) => c.chord),
       beats,
     );
+    const barStart = at;
     let counted = 0;
     chords.forEach((chord, j) => {
       const start = at;
-      if (j === chords.length - 1) at = (cells.find((c) => c.bar === b)?.start ?? start) + barTicks;
+      if (j === chords.length - 1) at = barStart + barTicks;
       else if (split === null || split.every((x) => x === split[0]))
         at += roundHalfAwayFromZero((quarters / chords.length) * ppq);
-      else {
-        const barStart = cells.find((c) => c.bar === b)?.start ?? start;
-        at = barStart + roundHalfAwayFromZero(((counted += split[j]) * barTicks) / beats);
-      }
+      else at = barStart + roundHalfAwayFromZero(((counted += split[j]) * barTicks) / beats);
       cells.push({ bar: b, chord, start, end: at, beat: barTicks / beats });
     });
   });
