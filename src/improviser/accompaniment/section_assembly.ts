@@ -484,21 +484,25 @@ export class SectionAssembly {
     const command = 0x90 | (event.command & 0xf);
     const n = event._param1;
     const held = this.held;
-    const ended: number[] = [];
+    // The notes it sounds on: nearly always one; more only where one source note was struck twice.
+    let first = -1;
+    let more: number[] | null = null;
     let kept = 0;
     for (let i = 0; i < held.length; i++) {
-      const { on, written } = held[i];
-      if (on.command !== command || on._param1 !== n) held[kept++] = held[i];
-      else if (!ended.includes(written._param1)) ended.push(written._param1);
+      const entry = held[i];
+      if (entry.on.command !== command || entry.on._param1 !== n) held[kept++] = entry;
+      else {
+        const pitch = entry.written._param1;
+        if (first < 0) first = pitch;
+        else if (pitch !== first && !(more ??= []).includes(pitch)) more.push(pitch);
+      }
     }
-    while (held.length > kept) held.pop();
-    if (ended.length === 0 && !always) return;
+    held.length = kept;
+    if (first < 0 && !always) return;
     const moved = this.transposer.move(event, section.cseg, NOTE) as NoteOnEvent | NoteOffEvent;
-    if (ended.length === 0) ended.push(moved._param1);
-    for (const pitch of ended) {
-      this.push(tick - this.lastWritten, pitch === moved._param1 ? moved : sameKindOn(moved, pitch));
-      this.lastWritten = tick;
-    }
+    this.push(tick - this.lastWritten, first < 0 || first === moved._param1 ? moved : sameKindOn(moved, first));
+    this.lastWritten = tick;
+    if (more !== null) for (const pitch of more) this.push(0, sameKindOn(moved, pitch));
   }
 
   /**
