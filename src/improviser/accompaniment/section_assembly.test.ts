@@ -399,15 +399,37 @@ describe('slash chords', () => {
 });
 
 describe('one pitch, one voice', () => {
-  it('strikes once a pitch that two notes of a part land on', () => {
-    // A and B over C7sus both become Bb; the range folds the upper one down onto the lower.
+  // A and B over C7sus both become Bb; the range folds the upper one down onto the lower.
+  const narrow = () => {
     const cseg = usualCseg();
     cseg.ctabs.set(CHORDS, ctab(CHORDS, 11, rules(NoteTranspositionTable.chord, 48, 75, 11)));
-    const main = section(BAR, [...note(CHORDS, 69, 0, 900), ...note(CHORDS, 71, 0, 1000)], cseg);
-    expect(notesOf(play([bar(['C7sus'])], style({ mains: [main, main] })).events, CHORDS)).toEqual([
-      [0, 'on', 70, 100],
-      [1000, 'off', 70, 0],
-    ]);
+    return cseg;
+  };
+
+  it.each([
+    [
+      'strikes once a pitch that two notes of a part land on',
+      ['C7sus'],
+      [
+        [0, 'on', 70, 100],
+        [1900, 'off', 70, 0],
+      ],
+    ],
+    [
+      'strikes once a pitch that two held notes move onto at a chord change',
+      ['C', 'C7sus'],
+      [
+        [0, 'on', 69, 100],
+        [0, 'on', 71, 100],
+        [960, 'off', 69, 100],
+        [960, 'on', 70, 100],
+        [960, 'off', 71, 100],
+        [1900, 'off', 70, 0],
+      ],
+    ],
+  ])('%s', (_name, chords, expected) => {
+    const main = section(BAR, [...note(CHORDS, 69, 0, 1800), ...note(CHORDS, 71, 0, 1900)], narrow());
+    expect(notesOf(play([bar(chords)], style({ mains: [main, main] })).events, CHORDS)).toEqual(expected);
   });
 });
 
