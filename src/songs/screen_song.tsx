@@ -125,26 +125,37 @@ export class ScreenSongState extends State<ScreenSongProps> {
   song: SongRecord = {};
   /** The tab shown. */
   songMode = CHORDS_TAB;
-  /** The song library as stored texts and as records (null for a text that cannot be read), in one order. */
-  songStrings: string[] = [];
+  /** The song library as stored entries and as records (null for an entry that cannot be read), in one order. */
+  songStrings: unknown[] = [];
   songs: (SongRecord | null)[] = [];
   /** Counts the times the texts were set from a song, so the fields show the new texts. */
   inputsVersion = 0;
 
   private readonly onResize = () => this.setState();
+  private stopListening: (() => void) | null = null;
 
   override initState(): void {
     const given = this.widget.song;
     this.updateInputs(given);
-    this.songStrings = this.widget.prefs.getStringList(SONGS_PREF) ?? [];
-    this.songs = decodeSongs(this.songStrings);
+    this.readLibrary();
+    // Another tab's change to the library shows here at once.
+    this.stopListening = this.widget.prefs.listen((key) => {
+      if (key === null || key === SONGS_PREF) this.setState(() => this.readLibrary());
+    });
     this.songMode = given.songMode === AUDIO_TAB ? AUDIO_TAB : CHORDS_TAB;
     this.song = copySong(given);
     if (typeof window !== 'undefined') window.addEventListener('resize', this.onResize);
   }
 
   override dispose(): void {
+    this.stopListening?.();
     if (typeof window !== 'undefined') window.removeEventListener('resize', this.onResize);
+  }
+
+  /** The library as the store holds it; a stored "songs" that is no list shows as none. */
+  private readLibrary(): void {
+    this.songStrings = this.widget.prefs.getList(SONGS_PREF) ?? [];
+    this.songs = decodeSongs(this.songStrings);
   }
 
   /** Sets the Repeat and Tempo texts from a song. */
