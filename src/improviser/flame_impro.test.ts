@@ -16,7 +16,8 @@ import { defaultSong, songToJson, type SongRecord } from '../songs/song_record';
 import { Chords } from '../theory/chords';
 import type { ImproCallTarget } from '../ui/host';
 import { ModalHost } from '../ui/modal_host';
-import { FlameImpro, type ChordChange } from './flame_impro';
+import { SnackBar } from '../ui/snack_bar';
+import { FlameImpro, SONG_NOT_KEPT, SONG_NOT_KEPT_FULL, type ChordChange } from './flame_impro';
 import { SubtitleCue } from './srt_reader';
 
 let fake: RecordingFakeEngine;
@@ -271,6 +272,25 @@ describe('stored settings', () => {
       ['changePatch', 0],
       ['changePatch', 0],
     ]);
+  });
+});
+
+describe('a song storage cannot keep', () => {
+  it.each<[string, Error, string]>([
+    ['storage is full', new DOMException('full', 'QuotaExceededError'), SONG_NOT_KEPT_FULL],
+    ['storage refuses it', new Error('blocked'), SONG_NOT_KEPT],
+  ])('a song set while %s is shown, and the player told it will not be kept', async (_, error, message) => {
+    localStorage.setItem('velto.song', JSON.stringify({ t: 's', v: songToJson({ ...defaultSong(), title: 'Old' }) }));
+    SnackBar.hide();
+    storage.failWith = error;
+    const impro = await ready();
+    // Reading the stored song back at the start is no loss: nothing is said.
+    expect([impro.song.title, SnackBar.current()]).toEqual(['Old', null]);
+    impro.song = { ...defaultSong(), title: 'Big' };
+    await flushCalls();
+    expect([impro.song.title, SnackBar.current()]).toEqual(['Big', message]);
+    storage.failWith = null;
+    expect(JSON.parse(stored().song as string).title).toBe('Old');
   });
 });
 

@@ -38,6 +38,7 @@ import { Assets } from '../platform/assets';
 import { IMPRO_CHANNEL, type AppMethod } from '../platform/channels';
 import { MethodChannel, type MethodCall, type MethodValue } from '../platform/method_channel';
 import { Preferences } from '../platform/preferences';
+import { isStorageFull } from '../platform/storage_full';
 import { BrowserShareSheet, type ShareSheet } from '../platform/share_sheet';
 import { Vfs } from '../platform/vfs';
 import { openSongDialog } from '../songs/screen_song';
@@ -46,6 +47,7 @@ import { SONG_PREF, defaultSong, songFromJson, songToJson, type SongRecord } fro
 import { Chords } from '../theory/chords';
 import { chroma } from '../theory/note';
 import { DesignVars } from '../ui/design_vars';
+import { SnackBar } from '../ui/snack_bar';
 import type { Point } from '../ui/game_loop';
 import { Screen, type HostSetState, type ImproCallTarget, type ImproRegistry, type ShowOverlay } from '../ui/host';
 import { buildAccompaniment, chordString, styleAssetPath, type Accompaniment } from './accompaniment';
@@ -114,6 +116,10 @@ function showableScale(notes: readonly (number | undefined)[]): number[] | null 
   for (const n of notes) if (n !== undefined) classes.add(mod(n, 12));
   return classes.size === 0 ? null : [...classes].sort((a, b) => a - b);
 }
+
+/** What the player is told when the current song could not be stored for the next start. */
+export const SONG_NOT_KEPT_FULL = 'Storage is full: this song is not kept and will be gone after a restart';
+export const SONG_NOT_KEPT = 'This song could not be stored: it will be gone after a restart';
 
 /** The root and chord type an entry names; both null when it names none. */
 function rootAndType(entry: ChordChange | null): [root: string | null, type: string | null] {
@@ -319,10 +325,11 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
     this.applySong(record);
   }
 
-  private applySong(record: SongRecord): void {
+  /** The song setter's work; `quiet`: a refused write of the song says nothing (it is stored already). */
+  private applySong(record: SongRecord, quiet = false): void {
     this._song = record;
     this.send('changePatch', record.patch ?? 0);
-    this.storeSong();
+    this.storeSong(quiet);
     if (record.songMode === 0) {
       this.renderedSheet = Sheet.render(record.cells ?? [], { forms: record.repeats ?? 1 });
     }
@@ -333,9 +340,12 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
    * Writes the current song under "song" (once the store is ready); not while the stored song
    * could not be read and no song has been set since, so that it is not written over.
    */
-  storeSong(): void {
-    if (this.storedSongUnread) return;
-    this.store((p) => p.setString(SONG_PREF, songToJson(this._song)));
+  storeSong(quiet = false): void {
+    if (this.storedSongUnread || !this.prefs) return;
+    this.prefs.setString(SONG_PREF, songToJson(this._song)).catch((e: unknown) => {
+      // The player would find the old song back after a restart: say so now.
+      if (this.hosted && !quiet) SnackBar.show(isStorageFull(e) ? SONG_NOT_KEPT_FULL : SONG_NOT_KEPT);
+    });
   }
 
   /**
@@ -389,11 +399,11 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
       const current = this._song;
       try {
         if (text === null) throw new TypeError('The stored song is no text');
-        this.song = songFromJson(text);
+        this.applySong(songFromJson(text), true);
       } catch {
         // The song stays; the stored text is kept until the player sets a song.
         this.storedSongUnread = true;
-        if (this._song !== current) this.applySong(current);
+        if (this._song !== current) this.applySong(current, true);
       }
     }
     this.hostSetState();

@@ -17,6 +17,7 @@ import { argbToCss, fileName } from '../lib';
 import { BrowserClipboard, type Clipboard } from '../platform/clipboard';
 import { BrowserFilePicker, FileTooLargeError, type FilePicker } from '../platform/file_picker';
 import type { Preferences } from '../platform/preferences';
+import { isStorageFull } from '../platform/storage_full';
 import {
   DesignVars,
   ModalHost,
@@ -43,6 +44,15 @@ import './screen_song.css';
 export const NO_LINK_ON_CLIPBOARD = 'Clipboard does not contain an iReal URL';
 /** OK on a chart song whose Tempo text the accompaniment cannot play. */
 export const TEMPO_REFUSED = 'The tempo must be a whole number of beats per minute, at least 4';
+
+/** The messages of a file that could not be attached: app storage is full, or the file unreadable. */
+export const STORAGE_FULL = 'Storage is full: the file could not be attached';
+export const FILE_UNREADABLE = 'The file could not be read';
+
+function pickFailure(e: unknown): string {
+  if (e instanceof FileTooLargeError) return e.message;
+  return isStorageFull(e) ? STORAGE_FULL : FILE_UNREADABLE;
+}
 
 /** The tabs, by "songMode" (the library tab sets none). */
 export const CHORDS_TAB = 0;
@@ -289,7 +299,7 @@ export class ScreenSongState extends State<ScreenSongProps> {
     try {
       path = await this.filePicker.pickOne();
     } catch (e) {
-      if (this.mounted) SnackBar.show(e instanceof FileTooLargeError ? e.message : 'The file could not be read');
+      if (this.mounted) SnackBar.show(pickFailure(e));
       return;
     }
     if (!this.mounted) return;
