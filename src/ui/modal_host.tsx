@@ -15,6 +15,7 @@
  * Node) can open and close modals; `ModalHostView` draws the stack over the page it wraps.
  */
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { ScreenErrorBoundary } from './error_boundary';
 import './modal_host.css';
 
 export interface ModalOptions {
@@ -162,7 +163,10 @@ export function ModalHostView({ children }: { children?: ReactNode }): ReactNode
         >
           <div className="modal-host-frame" data-barrier="" style={frameInsets(e.margin)}>
             <div className="modal-host-content" role="dialog" aria-modal="true">
-              {e.content}
+              {/* A modal that fails shows why and can be closed; the page below stays. */}
+              <ScreenErrorBoundary backLabel="CLOSE" onBack={() => e.close(undefined)}>
+                {e.content}
+              </ScreenErrorBoundary>
             </div>
           </div>
         </div>
