@@ -64,6 +64,29 @@ describe('ModalHost', () => {
     expect(ModalHost.pop()).toBe(false);
   });
 
+  it.each(['barrier', 'control'] as const)(
+    'the click that follows the touch which opened a modal, on its %s, is not taken as a tap of the modal',
+    async (where) => {
+      page();
+      const chosen: string[] = [];
+      let result!: Promise<unknown>;
+      const target = () => (where === 'barrier' ? layers()[0] : screen.getByText('inside'));
+      // The touch's press; on its release the modal opens under the finger.
+      fireEvent.pointerDown(screen.getByText('page'));
+      act(() => {
+        result = ModalHost.showModal(() => <button onClick={() => chosen.push('inside')}>inside</button>);
+      });
+      // The browser's click after the touch lands on what now lies under the finger.
+      act(() => fireEvent.click(target()));
+      expect([layers().length, chosen]).toEqual([1, []]);
+      // A tap of the player's own, made once the modal is open, counts.
+      fireEvent.pointerDown(target());
+      act(() => fireEvent.click(target()));
+      expect([layers().length, chosen]).toEqual(where === 'barrier' ? [0, []] : [1, ['inside']]);
+      if (where === 'barrier') expect(await result).toBeUndefined();
+    },
+  );
+
   it('offers the back key to the top modal: refused where asked, else it closes with no result', async () => {
     const overlay = ModalHost.showModal(() => 'overlay', { backDismissible: false });
     const dialog = ModalHost.showModal(() => 'dialog');

@@ -14,7 +14,7 @@
  * The host keeps its stack outside React, so code without a view (a state class, a test in
  * Node) can open and close modals; `ModalHostView` draws the stack over the page it wraps.
  */
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { ScreenErrorBoundary } from './error_boundary';
 import './modal_host.css';
 
@@ -39,6 +39,8 @@ export interface ModalEntry {
   readonly barrierColor: string | undefined;
   readonly margin: { horizontal?: number; vertical?: number } | undefined;
   readonly content: ReactNode;
+  /** When it opened, on the clock of `performance.now()`. */
+  readonly openedAt: number;
   /** Closes this entry with the given result (none: undefined). */
   close(result?: unknown): void;
 }
@@ -76,6 +78,7 @@ export const ModalHost = {
         barrierColor: options.barrierColor,
         margin: options.margin,
         content: build(close as CloseModal<T>),
+        openedAt: performance.now(),
         close,
       };
       publish([...stack, entry]);
@@ -131,6 +134,40 @@ function frameInsets(margin: ModalEntry['margin']): CSSProperties | undefined {
   return style as CSSProperties;
 }
 
+/** When the latest press (pointer down) began, on the clock of `performance.now()`. */
+let lastPressAt: number | null = null;
+
+/**
+ * The click that a browser sends after a touch lands on whatever lies under the finger once the
+ * touch has ended: a modal opened by that touch (on its release) would take it as a tap of its
+ * own, on its barrier (closing it at once) or on a control. Such a click, from a press that
+ * began before the modal opened, is not passed on to the modal.
+ */
+function useNoClickThrough(): void {
+  useEffect(() => {
+    const press = () => {
+      lastPressAt = performance.now();
+    };
+    const click = (ev: MouseEvent) => {
+      // Each click ends the press it came from (a click without one, from a key, is passed on).
+      const pressAt = lastPressAt;
+      lastPressAt = null;
+      const layer = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-modal-id]') : null;
+      const entry = layer && stack.find((e) => String(e.id) === layer.dataset.modalId);
+      if (entry && pressAt !== null && pressAt < entry.openedAt) {
+        ev.stopPropagation();
+        ev.preventDefault();
+      }
+    };
+    document.addEventListener('pointerdown', press, true);
+    document.addEventListener('click', click, true);
+    return () => {
+      document.removeEventListener('pointerdown', press, true);
+      document.removeEventListener('click', click, true);
+    };
+  }, []);
+}
+
 function useModalStack(): readonly ModalEntry[] {
   return useSyncExternalStore(ModalHost.subscribe, ModalHost.entries, ModalHost.entries);
 }
@@ -142,6 +179,7 @@ function useModalStack(): readonly ModalEntry[] {
  */
 export function ModalHostView({ children }: { children?: ReactNode }): ReactNode {
   const entries = useModalStack();
+  useNoClickThrough();
   const topId = entries.at(-1)?.id;
   return (
     <>
@@ -154,6 +192,7 @@ export function ModalHostView({ children }: { children?: ReactNode }): ReactNode
           className="modal-host-layer"
           data-barrier=""
           data-testid="modal-barrier"
+          data-modal-id={e.id}
           inert={e.id !== topId}
           style={e.barrierColor === undefined ? undefined : { background: e.barrierColor }}
           onClick={(ev) => {
