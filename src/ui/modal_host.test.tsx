@@ -64,6 +64,15 @@ describe('ModalHost', () => {
     expect(ModalHost.pop()).toBe(false);
   });
 
+  it('a click of no pointer (a key, a screen reader) always reaches the modal', async () => {
+    page();
+    const chosen: string[] = [];
+    fireEvent.pointerDown(screen.getByText('page'));
+    act(() => void ModalHost.showModal(() => <button onClick={() => chosen.push('inside')}>inside</button>));
+    act(() => fireEvent.click(screen.getByText('inside'), { detail: 0 }));
+    expect(chosen).toEqual(['inside']);
+  });
+
   it.each(['barrier', 'control'] as const)(
     'the click that follows the touch which opened a modal, on its %s, is not taken as a tap of the modal',
     async (where) => {
@@ -77,11 +86,11 @@ describe('ModalHost', () => {
         result = ModalHost.showModal(() => <button onClick={() => chosen.push('inside')}>inside</button>);
       });
       // The browser's click after the touch lands on what now lies under the finger.
-      act(() => fireEvent.click(target()));
+      act(() => fireEvent.click(target(), { detail: 1 }));
       expect([layers().length, chosen]).toEqual([1, []]);
       // A tap of the player's own, made once the modal is open, counts.
       fireEvent.pointerDown(target());
-      act(() => fireEvent.click(target()));
+      act(() => fireEvent.click(target(), { detail: 1 }));
       expect([layers().length, chosen]).toEqual(where === 'barrier' ? [0, []] : [1, ['inside']]);
       if (where === 'barrier') expect(await result).toBeUndefined();
     },

@@ -149,9 +149,10 @@ function useNoClickThrough(): void {
       lastPressAt = performance.now();
     };
     const click = (ev: MouseEvent) => {
-      // Each click ends the press it came from (a click without one, from a key, is passed on).
+      // Each click ends the press it came from; a click of no pointer (a key's, detail 0) is passed on.
       const pressAt = lastPressAt;
       lastPressAt = null;
+      if (ev.detail === 0) return;
       const layer = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-modal-id]') : null;
       const entry = layer && stack.find((e) => String(e.id) === layer.dataset.modalId);
       if (entry && pressAt !== null && pressAt < entry.openedAt) {
