@@ -91,8 +91,9 @@ function sameEntry(a: unknown, b: unknown): boolean {
 }
 
 /**
- * Changes the stored list, read afresh, with `change`; once storage has taken it the dialog shows
- * the list as stored. False (after the message of `failed`) when the change could not be stored.
+ * Changes the stored list, read afresh, with `change` (none: no write); the dialog then shows the
+ * list as stored, whose records are answered. None, after the message `failed` (or the one of a
+ * library that cannot be read), when the change could not be stored: the old list stays everywhere.
  */
 async function changeLibrary(
   host: LibraryHost,
