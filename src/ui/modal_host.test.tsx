@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModalHost, ModalHostView } from './modal_host';
 
 afterEach(() => {
@@ -62,6 +62,27 @@ describe('ModalHost', () => {
     expect(ModalHost.pop('done')).toBe(true);
     expect(await open).toBe('done');
     expect(ModalHost.pop()).toBe(false);
+  });
+
+  it('a modal that fails to draw shows why and CLOSE, which closes it with no result; the page stays', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page();
+    let result!: Promise<unknown>;
+    const Broken = (): never => {
+      throw new Error('The list cannot be read');
+    };
+    act(() => {
+      result = ModalHost.showModal(() => <Broken />);
+    });
+    expect(screen.getByRole('alert').textContent).toContain('The list cannot be read');
+    act(() => {
+      const close = screen.getByText('CLOSE').closest('button')!;
+      fireEvent.pointerDown(close, { pointerId: 1, pointerType: 'touch' });
+      fireEvent.pointerUp(close, { pointerId: 1, pointerType: 'touch' });
+    });
+    expect(await result).toBeUndefined();
+    expect([layers(), screen.getByText('page').isConnected]).toEqual([[], true]);
+    expect(errors).toHaveBeenCalled();
   });
 
   it('a click of no pointer (a key, a screen reader) always reaches the modal', async () => {
