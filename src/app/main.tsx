@@ -4,11 +4,12 @@
  *   startApp({ engine: createBrowserEngine() })      // the app
  *   startApp({ engine: RecordingFakeEngine.install() })  // a test page
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BackKey } from '../platform/back_key';
 import { loadFonts } from '../platform/fonts';
 import { setEngine, type EngineEndpoint } from '../platform/method_channel';
+import { ScreenErrorBoundary } from '../ui/error_boundary';
 import { ModalHost, ModalHostView } from '../ui/modal_host';
 import { SnackBarView } from '../ui/snack_bar';
 import { argbToCss } from '../lib/color';
@@ -25,6 +26,8 @@ export const supportedLocales = [APP_LOCALE] as const;
 
 /** The app root: the theme (canvas, highlight, text font) around the home page. */
 export function MyApp(): ReactNode {
+  // Counts the fresh starts of the home page after a fault in it.
+  const [start, setStart] = useState(0);
   return (
     <div
       className="velto-app"
@@ -38,7 +41,9 @@ export function MyApp(): ReactNode {
       }
     >
       <ModalHostView>
-        <MyHomePage />
+        <ScreenErrorBoundary key={start} backLabel="START AGAIN" onBack={() => setStart((n) => n + 1)}>
+          <MyHomePage />
+        </ScreenErrorBoundary>
       </ModalHostView>
       <SnackBarView />
     </div>

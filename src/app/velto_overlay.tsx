@@ -1,4 +1,5 @@
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { ScreenErrorBoundary } from '../ui/error_boundary';
 import { State, stateful } from '../ui/state_bridge';
 import { argbToCss } from '../lib/color';
 import { DesignVars } from '../ui/design_vars';
@@ -80,7 +81,10 @@ export class VeltoOverlayState extends State<VeltoOverlayProps> {
         data-screen={Screen[this.screen]}
         style={{ background: argbToCss(DesignVars.bg), borderRadius: 20 }}
       >
-        <Fragment key={this.shown}>{this.screenView()}</Fragment>
+        {/* A screen that fails shows why, with the way back to the welcome screen (or to itself, drawn afresh). */}
+        <ScreenErrorBoundary key={this.shown} backLabel="BACK" onBack={() => this.navigate(Screen.WELCOME)}>
+          {this.screenView()}
+        </ScreenErrorBoundary>
       </div>
     );
   }

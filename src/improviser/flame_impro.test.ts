@@ -16,7 +16,8 @@ import { defaultSong, songToJson, type SongRecord } from '../songs/song_record';
 import { Chords } from '../theory/chords';
 import type { ImproCallTarget } from '../ui/host';
 import { ModalHost } from '../ui/modal_host';
-import { FlameImpro, type ChordChange } from './flame_impro';
+import { SnackBar } from '../ui/snack_bar';
+import { FlameImpro, SONG_NOT_KEPT, SONG_NOT_KEPT_FULL, type ChordChange } from './flame_impro';
 import { SubtitleCue } from './srt_reader';
 
 let fake: RecordingFakeEngine;
@@ -175,22 +176,69 @@ describe('stored settings', () => {
     expect(impro.needsLayout).toBe(true);
   });
 
-  it('a stored scale family out of range ends the loading there and leaves the store as it was', async () => {
-    const keep = { mode: 7, dispChromatic: true, totalSectors: 29, song: songToJson({ ...defaultSong(), title: 'X' }) };
-    const types = { mode: 'i', dispChromatic: 'b', totalSectors: 'i', song: 's' } as const;
-    for (const [k, v] of Object.entries(keep)) {
-      localStorage.setItem(`velto.${k}`, JSON.stringify({ t: types[k as keyof typeof types], v }));
-    }
-    const { impro, ready: loaded } = make();
-    await loaded;
-    await expect(impro.loadSettings()).rejects.toThrow(RangeError);
-    expect([impro.mode, impro.dispChromatic, impro.totalSectors, impro.song.title]).toEqual([
-      Mode.HEPTATONIC,
-      false,
-      13,
-      'New Song',
-    ]);
-    expect(stored()).toEqual(keep);
+  it.each<[string, Record<string, { t: string; v: unknown }>]>([
+    ['a scale family out of range', { mode: { t: 'i', v: 9 } }],
+    ['a scale family below range', { mode: { t: 'i', v: -1 } }],
+    ['a scale family that is text', { mode: { t: 'i', v: 'abc' } }],
+    ['a scale family stored as text', { mode: { t: 's', v: '2' } }],
+    ['a key count no menu offers', { totalSectors: { t: 'i', v: 1e9 } }],
+    ['a key count between the choices', { totalSectors: { t: 'i', v: 12 } }],
+    ['a negative ring width', { buttonsWidth: { t: 'i', v: -1 } }],
+    ['a ring width past the slider', { buttonsWidth: { t: 'i', v: 5000 } }],
+    ['note labels past the choices', { dispNoteNames: { t: 'i', v: 3 } }],
+    ['a velocity of 0', { velocity: { t: 'i', v: 0 } }],
+    ['a volume past 10', { volume: { t: 'd', v: 11 } }],
+    ['a switch stored as a number', { dispShortcuts: { t: 'b', v: 1 } }],
+    ['a song that is no text', { song: { t: 's', v: 5 } }],
+    ['a song that is no JSON', { song: { t: 's', v: '{"title": "bro' } }],
+    ['a song whose cells are no list', { song: { t: 's', v: '{"title":"X","songMode":0,"cells":5}' } }],
+  ])('%s leaves that setting at its default and applies every other, the song kept in store', async (_, bad) => {
+    const good = {
+      mode: { t: 'i', v: Mode.BLUES },
+      dispChromatic: { t: 'b', v: true },
+      dispShortcuts: { t: 'b', v: true },
+      dispNoteNames: { t: 'i', v: 2 },
+      velocity: { t: 'i', v: 99 },
+      volume: { t: 'd', v: 5.5 },
+      buttonsWidth: { t: 'i', v: 70 },
+      totalSectors: { t: 'i', v: 29 },
+      song: { t: 's', v: songToJson({ ...defaultSong(), title: 'Mine', patch: 16 }) },
+    };
+    const all = { ...good, ...bad };
+    for (const [k, v] of Object.entries(all)) localStorage.setItem(`velto.${k}`, JSON.stringify(v));
+    const impro = await ready();
+    const defaults = new FlameImpro(() => undefined, { register: () => undefined });
+    const expected = {
+      mode: Mode.BLUES,
+      dispChromatic: true,
+      dispShortcuts: true,
+      dispNoteNames: 2,
+      velocity: 99,
+      volume: 5.5,
+      buttonsWidth: 70,
+      totalSectors: 29,
+      song: 'Mine',
+    };
+    const field = Object.keys(bad)[0] as keyof typeof expected;
+    const shown = (f: FlameImpro) => ({
+      mode: f.mode,
+      dispChromatic: f.dispChromatic,
+      dispShortcuts: f.dispShortcuts,
+      dispNoteNames: f.dispNoteNames,
+      velocity: f.velocity,
+      volume: f.volume,
+      buttonsWidth: f.buttonsWidth,
+      totalSectors: f.totalSectors,
+      song: f.song.title,
+    });
+    expect(shown(impro)).toEqual({ ...expected, [field]: shown(defaults)[field] });
+    // The bad value stays stored as it was, even after a change of voice that stores the song.
+    impro.changeVoice(4);
+    await flushCalls();
+    expect(JSON.parse(localStorage.getItem(`velto.${field}`)!)).toEqual(all[field]);
+    // A song set by the player is stored again.
+    impro.song = { ...defaultSong(), title: 'Chosen' };
+    expect(JSON.parse(stored().song as string).title).toBe('Chosen');
   });
 
   it('a stored song that is no JSON is skipped; the settings before it apply', async () => {
@@ -224,6 +272,25 @@ describe('stored settings', () => {
       ['changePatch', 0],
       ['changePatch', 0],
     ]);
+  });
+});
+
+describe('a song storage cannot keep', () => {
+  it.each<[string, Error, string]>([
+    ['storage is full', new DOMException('full', 'QuotaExceededError'), SONG_NOT_KEPT_FULL],
+    ['storage refuses it', new Error('blocked'), SONG_NOT_KEPT],
+  ])('a song set while %s is shown, and the player told it will not be kept', async (_, error, message) => {
+    localStorage.setItem('velto.song', JSON.stringify({ t: 's', v: songToJson({ ...defaultSong(), title: 'Old' }) }));
+    SnackBar.hide();
+    storage.failWith = error;
+    const impro = await ready();
+    // Reading the stored song back at the start is no loss: nothing is said.
+    expect([impro.song.title, SnackBar.current()]).toEqual(['Old', null]);
+    impro.song = { ...defaultSong(), title: 'Big' };
+    await flushCalls();
+    expect([impro.song.title, SnackBar.current()]).toEqual(['Big', message]);
+    storage.failWith = null;
+    expect(JSON.parse(stored().song as string).title).toBe('Old');
   });
 });
 

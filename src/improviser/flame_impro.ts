@@ -38,6 +38,7 @@ import { Assets } from '../platform/assets';
 import { IMPRO_CHANNEL, type AppMethod } from '../platform/channels';
 import { MethodChannel, type MethodCall, type MethodValue } from '../platform/method_channel';
 import { Preferences } from '../platform/preferences';
+import { isStorageFull } from '../platform/storage_full';
 import { BrowserShareSheet, type ShareSheet } from '../platform/share_sheet';
 import { Vfs } from '../platform/vfs';
 import { openSongDialog } from '../songs/screen_song';
@@ -46,9 +47,11 @@ import { SONG_PREF, defaultSong, songFromJson, songToJson, type SongRecord } fro
 import { Chords } from '../theory/chords';
 import { chroma } from '../theory/note';
 import { DesignVars } from '../ui/design_vars';
+import { SnackBar } from '../ui/snack_bar';
 import type { Point } from '../ui/game_loop';
 import { Screen, type HostSetState, type ImproCallTarget, type ImproRegistry, type ShowOverlay } from '../ui/host';
 import { buildAccompaniment, chordString, styleAssetPath, type Accompaniment } from './accompaniment';
+import { offered } from './impro_settings';
 import { HostedWatch, ImproBusyVeil, ImproShortcutRow, ImproTopRow, type ImproControlsHost } from './impro_controls';
 import {
   AUDIO_NOT_PLAYABLE,
@@ -113,6 +116,10 @@ function showableScale(notes: readonly (number | undefined)[]): number[] | null 
   for (const n of notes) if (n !== undefined) classes.add(mod(n, 12));
   return classes.size === 0 ? null : [...classes].sort((a, b) => a - b);
 }
+
+/** What the player is told when the current song could not be stored for the next start. */
+export const SONG_NOT_KEPT_FULL = 'Storage is full: this song is not kept and will be gone after a restart';
+export const SONG_NOT_KEPT = 'This song could not be stored: it will be gone after a restart';
 
 /** The root and chord type an entry names; both null when it names none. */
 function rootAndType(entry: ChordChange | null): [root: string | null, type: string | null] {
@@ -196,6 +203,8 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
   /** The note the undo button sounded at its touch-down, to be stopped when it is let go. */
   private undoNote: number | null = null;
   private readonly improChannel = new MethodChannel(IMPRO_CHANNEL);
+  /** The stored "song" could not be read at the start, and no song has been set since. */
+  private storedSongUnread = false;
 
   constructor(hostSetState: HostSetState, impro: ImproRegistry) {
     super(hostSetState);
@@ -312,18 +321,31 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
    * stored, its chart is unrolled and its chord sequence shown from the first entry.
    */
   set song(record: SongRecord) {
+    this.storedSongUnread = false;
+    this.applySong(record);
+  }
+
+  /** The song setter's work; `quiet`: a refused write of the song says nothing (it is stored already). */
+  private applySong(record: SongRecord, quiet = false): void {
     this._song = record;
     this.send('changePatch', record.patch ?? 0);
-    this.storeSong();
+    this.storeSong(quiet);
     if (record.songMode === 0) {
       this.renderedSheet = Sheet.render(record.cells ?? [], { forms: record.repeats ?? 1 });
     }
     this.showSequence(this.getChordChanges());
   }
 
-  /** Writes the current song under "song" (once the store is ready). */
-  storeSong(): void {
-    this.store((p) => p.setString(SONG_PREF, songToJson(this._song)));
+  /**
+   * Writes the current song under "song" (once the store is ready); not while the stored song
+   * could not be read and no song has been set since, so that it is not written over.
+   */
+  storeSong(quiet = false): void {
+    if (this.storedSongUnread || !this.prefs) return;
+    this.prefs.setString(SONG_PREF, songToJson(this._song)).catch((e: unknown) => {
+      // The player would find the old song back after a restart: say so now.
+      if (this.hosted && !quiet) SnackBar.show(isStorageFull(e) ? SONG_NOT_KEPT_FULL : SONG_NOT_KEPT);
+    });
   }
 
   /**
@@ -347,34 +369,43 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
 
   /**
    * Applies the stored settings, each through its setter except "velocity" and "buttonsWidth"
-   * (the width shows at the next layout). A stored "mode" that names no scale family ends the
-   * loading there with a RangeError; a stored "song" that cannot be read ends it at that step.
+   * (the width shows at the next layout). Each is read on its own and taken only when it is a value
+   * the settings screen offers; any other leaves that setting as it is, stored as it was, and never
+   * stops the settings after it or the song. A stored "song" that cannot be read leaves the current
+   * song, and is kept in the store until a song is chosen.
    */
   async loadSettings(): Promise<void> {
     const prefs = this.prefs;
     if (!prefs) return;
-    const mode = prefs.getInt('mode');
-    if (mode !== null) {
-      if (!(mode >= Mode.CHROMATIC && mode <= Mode.BLUES))
-        throw new RangeError(`Stored "mode" ${mode} is out of range`);
-      this.mode = mode as Mode;
+    const take = <T>(value: T | null, valid: (v: T) => boolean, apply: (v: T) => void): void => {
+      if (value === null || !valid(value)) return;
+      try {
+        apply(value);
+      } catch {
+        // this setting stays as it was
+      }
+    };
+    const any = () => true;
+    take(prefs.getInt('mode'), offered.mode, (v) => (this.mode = v as Mode));
+    take(prefs.getBool('dispChromatic'), any, (v) => (this.dispChromatic = v));
+    take(prefs.getBool('dispShortcuts'), any, (v) => (this.dispShortcuts = v));
+    take(prefs.getInt('dispNoteNames'), offered.dispNoteNames, (v) => (this.dispNoteNames = v));
+    take(prefs.getInt('velocity'), offered.velocity, (v) => (this._velocity = v));
+    take(prefs.getDouble('volume'), offered.volume, (v) => (this.volume = v));
+    take(prefs.getInt('buttonsWidth'), offered.buttonsWidth, (v) => (this._buttonsWidth = v));
+    take(prefs.getInt('totalSectors'), offered.totalSectors, (v) => (this.totalSectors = v));
+    const text = prefs.getString(SONG_PREF);
+    if (text !== null || prefs.containsKey(SONG_PREF)) {
+      const current = this._song;
+      try {
+        if (text === null) throw new TypeError('The stored song is no text');
+        this.applySong(songFromJson(text), true);
+      } catch {
+        // The song stays; the stored text is kept until the player sets a song.
+        this.storedSongUnread = true;
+        if (this._song !== current) this.applySong(current, true);
+      }
     }
-    const chromatic = prefs.getBool('dispChromatic');
-    if (chromatic !== null) this.dispChromatic = chromatic;
-    const shortcuts = prefs.getBool('dispShortcuts');
-    if (shortcuts !== null) this.dispShortcuts = shortcuts;
-    const labels = prefs.getInt('dispNoteNames');
-    if (labels !== null) this.dispNoteNames = labels;
-    const velocity = prefs.getInt('velocity');
-    if (velocity !== null) this._velocity = velocity;
-    const volume = prefs.getDouble('volume');
-    if (volume !== null) this.volume = volume;
-    const width = prefs.getInt('buttonsWidth');
-    if (width !== null) this._buttonsWidth = width;
-    const keys = prefs.getInt('totalSectors');
-    if (keys !== null) this.totalSectors = keys;
-    const song = prefs.getString(SONG_PREF);
-    if (song !== null) this.song = songFromJson(song);
     this.hostSetState();
   }
 

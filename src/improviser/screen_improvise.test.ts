@@ -157,10 +157,14 @@ describe('the settings screen', () => {
     expect(s.dispChromaticOn).toBe(false);
   });
 
-  it('shows no entry for a stored value its list does not offer, rather than a wrong one', async () => {
+  it('shows the defaults for stored values its lists do not offer, and no entry for such a value set', async () => {
     storage.setItem('velto.totalSectors', JSON.stringify({ t: 'i', v: 12 }));
     storage.setItem('velto.dispNoteNames', JSON.stringify({ t: 'i', v: 5 }));
-    const s = screenFor(await newImpro());
+    const impro = await newImpro();
+    const s = screenFor(impro);
+    expect([s.buttonCounts[s.buttonsIndex!], s.noteLabelIndex]).toEqual([13, 1]);
+    impro.totalSectors = 12;
+    impro.dispNoteNames = 5;
     expect([s.buttonsIndex, s.noteLabelIndex]).toEqual([null, null]);
     s.setButtons(9);
     expect(s.buttonCounts[s.buttonsIndex!]).toBe(9);

@@ -18,6 +18,13 @@ import { VeltoButton } from '../ui/velto_button';
 import { VeltoDropdown } from '../ui/velto_dropdown';
 import { VeltoMenu, type VeltoMenuEntry } from '../ui/velto_menu';
 import type { FlameImpro } from './flame_impro';
+import {
+  BUTTON_COUNTS,
+  BUTTON_WIDTH_RANGE,
+  MASTER_VOLUME_RANGE,
+  NOTE_LABEL_CHOICES,
+  VOICE_VOLUME_RANGE,
+} from './impro_settings';
 import './screen_improvise.css';
 
 export interface ScreenImproviseProps {
@@ -33,17 +40,17 @@ const OFF_THUMB = 0xffc2c2c0;
 const DROP_ARROW = '\ue5c5'; // Material icon "arrow_drop_down"
 
 export class ScreenImproviseState extends State<ScreenImproviseProps> {
-  static readonly buttonWidthRange: SliderRange = { min: 10, max: 300, divisions: 290 };
-  static readonly voiceVolumeRange: SliderRange = { min: 1, max: 127, divisions: 127 };
-  static readonly masterVolumeRange: SliderRange = { min: 0, max: 10, divisions: 50 };
+  static readonly buttonWidthRange: SliderRange = BUTTON_WIDTH_RANGE;
+  static readonly voiceVolumeRange: SliderRange = VOICE_VOLUME_RANGE;
+  static readonly masterVolumeRange: SliderRange = MASTER_VOLUME_RANGE;
 
   /** The choices of Buttons: 5, 9, 13, … 61. */
   buttonCounts: number[] = [];
   /** The choices of Note Labels; a choice's position is its value. */
-  readonly noteLabelChoices: readonly string[] = ['None', 'Current', 'All'];
+  readonly noteLabelChoices: readonly string[] = NOTE_LABEL_CHOICES;
 
   override initState(): void {
-    this.buttonCounts = Array.from({ length: 15 }, (_, i) => 5 + 4 * i);
+    this.buttonCounts = [...BUTTON_COUNTS];
   }
 
   get flame(): FlameImpro {

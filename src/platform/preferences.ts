@@ -3,6 +3,12 @@
  * kept in localStorage under a prefix. Values live in memory once loaded; each write goes to
  * storage at once. A write that storage refuses (quota, private mode) leaves the stored value
  * as it was, keeps the new value in memory and rejects the write's promise.
+ *
+ * Every read checks the kind of the stored value: a value that is not of the kind asked for (or
+ * not of the kind its own mark claims) reads as none, and stays stored as it is. Another tab of
+ * the app writes the same storage: its writes reach this store's memory through the browser's
+ * "storage" event, and `changeList` reads the stored list afresh before it changes it, so a
+ * change made elsewhere is never written over with an old copy.
  */
 
 export type PrefValue = string | string[] | number | boolean;
@@ -23,24 +29,102 @@ export interface KeyValueStorage {
 
 const PREFIX = 'velto.';
 
+/** A stored entry in its known shape, or none. */
+function parseStored(text: string | null): Stored | undefined {
+  if (text === null) return undefined;
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    if (parsed && typeof parsed === 'object' && 't' in parsed && 'v' in parsed) return parsed as Stored;
+  } catch {
+    // an unreadable entry is as good as absent
+  }
+  return undefined;
+}
+
+const isStringList = (v: unknown): v is string[] => Array.isArray(v) && v.every((e) => typeof e === 'string');
+
+/** True when the value is of the kind its mark names. */
+function wellFormed(s: Stored): boolean {
+  switch (s.t) {
+    case 's':
+      return typeof s.v === 'string';
+    case 'l':
+      return isStringList(s.v);
+    case 'i':
+      return Number.isSafeInteger(s.v);
+    case 'd':
+      return typeof s.v === 'number' && Number.isFinite(s.v);
+    case 'b':
+      return typeof s.v === 'boolean';
+    default:
+      return false;
+  }
+}
+
+/** A stored entry that is there but cannot be read as the kind a change needs; it is left as it is. */
+export class UnreadableValueError extends Error {
+  constructor(readonly key: string) {
+    super(`The stored "${key}" cannot be read`);
+    this.name = 'UnreadableValueError';
+  }
+}
+
+/** What the store hears of a change made by another tab: the key (none: storage was cleared). */
+export interface StorageChange {
+  readonly key: string | null;
+  readonly storageArea?: unknown;
+}
+
+export type ChangeListener = (key: string | null) => void;
+
 export class Preferences {
   private static instance: Promise<Preferences> | null = null;
   private readonly values = new Map<string, Stored>();
+  private readonly listeners = new Set<ChangeListener>();
 
   private constructor(private readonly storage: KeyValueStorage | null) {
+    this.loadAll();
+  }
+
+  private loadAll(): void {
+    this.values.clear();
+    const storage = this.storage;
     if (!storage) return;
     for (let i = 0; i < storage.length; i++) {
       const k = storage.key(i);
-      if (!k?.startsWith(PREFIX)) continue;
-      try {
-        const parsed = JSON.parse(storage.getItem(k) ?? 'null') as Stored;
-        if (parsed && typeof parsed === 'object' && 't' in parsed && 'v' in parsed) {
-          this.values.set(k.slice(PREFIX.length), parsed);
-        }
-      } catch {
-        // an unreadable entry is as good as absent
-      }
+      if (k?.startsWith(PREFIX)) this.refresh(k.slice(PREFIX.length));
     }
+  }
+
+  /** Reads one key afresh from storage into memory. */
+  private refresh(key: string): void {
+    let stored: Stored | undefined;
+    try {
+      stored = parseStored(this.storage?.getItem(PREFIX + key) ?? null);
+    } catch {
+      return; // storage cannot be read now: memory keeps what it had
+    }
+    if (stored) this.values.set(key, stored);
+    else this.values.delete(key);
+  }
+
+  /**
+   * Takes in a change that another tab made to storage (the browser's "storage" event): the key is
+   * read afresh (every key when storage was cleared) and the listeners hear of it.
+   */
+  storageChanged(change: StorageChange): void {
+    if (change.storageArea !== undefined && change.storageArea !== this.storage) return;
+    if (change.key === null) this.loadAll();
+    else if (change.key.startsWith(PREFIX)) this.refresh(change.key.slice(PREFIX.length));
+    else return;
+    const key = change.key === null ? null : change.key.slice(PREFIX.length);
+    for (const listener of [...this.listeners]) listener(key);
+  }
+
+  /** Calls `listener` with the key of each change another tab makes; answers the way to stop. */
+  listen(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** The one store of the app; resolves in a later task, never at once. */
@@ -50,7 +134,11 @@ export class Preferences {
         setTimeout(() => {
           const storage = browserStorage();
           requestPersistence();
-          resolve(new Preferences(storage));
+          const prefs = new Preferences(storage);
+          if (storage && typeof window !== 'undefined') {
+            window.addEventListener('storage', (e) => prefs.storageChanged(e));
+          }
+          resolve(prefs);
         }, 0);
       });
     }
@@ -75,34 +163,74 @@ export class Preferences {
     return this.values.has(key);
   }
 
+  /** The value under `key` when it is of the kind its mark names; else none. */
   get(key: string): PrefValue | null {
     const s = this.values.get(key);
-    return s ? (s.t === 'l' ? [...(s.v as string[])] : s.v) : null;
+    if (!s || !wellFormed(s)) return null;
+    return s.t === 'l' ? [...(s.v as string[])] : s.v;
+  }
+
+  /** The value under `key` when it is of kind `t`. */
+  private read(key: string, t: Stored['t']): PrefValue | null {
+    const s = this.values.get(key);
+    return s?.t === t && wellFormed(s) ? s.v : null;
   }
 
   getString(key: string): string | null {
-    const s = this.values.get(key);
-    return s?.t === 's' ? (s.v as string) : null;
+    return this.read(key, 's') as string | null;
   }
 
   getStringList(key: string): string[] | null {
+    const v = this.read(key, 'l') as string[] | null;
+    return v && [...v];
+  }
+
+  /**
+   * The entries of the stored list under `key` as they are stored, texts or not (an entry that is
+   * no text is handed out as it is, for the caller to skip and keep); none when the key holds no list.
+   */
+  getList(key: string): unknown[] | null {
     const s = this.values.get(key);
-    return s?.t === 'l' ? [...(s.v as string[])] : null;
+    return s?.t === 'l' && Array.isArray(s.v) ? [...(s.v as unknown[])] : null;
   }
 
   getInt(key: string): number | null {
-    const s = this.values.get(key);
-    return s?.t === 'i' ? (s.v as number) : null;
+    return this.read(key, 'i') as number | null;
   }
 
   getDouble(key: string): number | null {
-    const s = this.values.get(key);
-    return s?.t === 'd' ? (s.v as number) : null;
+    return this.read(key, 'd') as number | null;
   }
 
   getBool(key: string): boolean | null {
+    return this.read(key, 'b') as boolean | null;
+  }
+
+  /**
+   * Changes the stored list under `key`: reads it afresh from storage (another tab may have
+   * changed it), hands its entries to `change` as `getList` would, and writes the list `change`
+   * answers in one write (none: nothing is written). Answers the list as stored afterwards. A key
+   * that holds something other than a list is never written over: the change is refused with an
+   * `UnreadableValueError`. A write that storage refuses leaves memory as storage is, and rejects.
+   */
+  async changeList(key: string, change: (entries: unknown[]) => unknown[] | null): Promise<unknown[]> {
+    if (!this.storage) throw new Error('Preferences storage is unavailable');
+    this.refresh(key);
+    const raw = this.storage.getItem(PREFIX + key);
     const s = this.values.get(key);
-    return s?.t === 'b' ? (s.v as boolean) : null;
+    if (raw !== null && !(s?.t === 'l' && Array.isArray(s.v))) throw new UnreadableValueError(key);
+    const entries = s ? [...(s.v as unknown[])] : [];
+    const next = change([...entries]);
+    if (next === null) return entries;
+    const value: Stored = { t: 'l', v: [...next] as PrefValue };
+    try {
+      this.storage.setItem(PREFIX + key, JSON.stringify(value));
+    } catch (e) {
+      this.refresh(key);
+      throw e;
+    }
+    this.values.set(key, value);
+    return [...next];
   }
 
   setString(key: string, value: string): Promise<boolean> {

@@ -7,7 +7,15 @@ import { FakeFilePicker, FileTooLargeError } from '../platform/file_picker';
 import { MemoryStorage, Preferences } from '../platform/preferences';
 import { SnackBar, attachState, detachState } from '../ui';
 import { IMPORT_FAILED } from './ireal_import';
-import { NO_LINK_ON_CLIPBOARD, ScreenSongState, TEMPO_REFUSED, titleOfFile, type ScreenSongProps } from './screen_song';
+import {
+  FILE_UNREADABLE,
+  NO_LINK_ON_CLIPBOARD,
+  STORAGE_FULL,
+  ScreenSongState,
+  TEMPO_REFUSED,
+  titleOfFile,
+  type ScreenSongProps,
+} from './screen_song';
 import { songToJson, type SongRecord } from './song_record';
 import { link, song as linkSong } from './test_links';
 
@@ -221,11 +229,15 @@ describe('attached files', () => {
     expect(state.song).toMatchObject({ title: 'take.one', audio: null });
   });
 
-  it('a file the picker refuses shows why and changes nothing', async () => {
+  it.each<[string, Error, string]>([
+    ['too large', new FileTooLargeError(300e6), new FileTooLargeError(0).message],
+    ['refused by a full app storage', new DOMException('full', 'QuotaExceededError'), STORAGE_FULL],
+    ['unreadable', new DOMException('gone', 'NotReadableError'), FILE_UNREADABLE],
+  ])('a file the picker refuses as %s shows why and changes nothing', async (_, error, message) => {
     const { state, picker } = open({ songMode: 1, title: 'Old', srt: '/tmp/file_picker/a.srt' });
-    picker.answers = [new FileTooLargeError(300e6)];
+    picker.answers = [error];
     await state.pickFile('srt');
-    expect(SnackBar.current()).toBe(new FileTooLargeError(0).message);
+    expect(SnackBar.current()).toBe(message);
     expect(state.song).toEqual({ songMode: 1, title: 'Old', srt: '/tmp/file_picker/a.srt' });
   });
 

@@ -17,6 +17,7 @@ import { argbToCss, fileName } from '../lib';
 import { BrowserClipboard, type Clipboard } from '../platform/clipboard';
 import { BrowserFilePicker, FileTooLargeError, type FilePicker } from '../platform/file_picker';
 import type { Preferences } from '../platform/preferences';
+import { isStorageFull } from '../platform/storage_full';
 import {
   DesignVars,
   ModalHost,
@@ -43,6 +44,15 @@ import './screen_song.css';
 export const NO_LINK_ON_CLIPBOARD = 'Clipboard does not contain an iReal URL';
 /** OK on a chart song whose Tempo text the accompaniment cannot play. */
 export const TEMPO_REFUSED = 'The tempo must be a whole number of beats per minute, at least 4';
+
+/** The messages of a file that could not be attached: app storage is full, or the file unreadable. */
+export const STORAGE_FULL = 'Storage is full: the file could not be attached';
+export const FILE_UNREADABLE = 'The file could not be read';
+
+function pickFailure(e: unknown): string {
+  if (e instanceof FileTooLargeError) return e.message;
+  return isStorageFull(e) ? STORAGE_FULL : FILE_UNREADABLE;
+}
 
 /** The tabs, by "songMode" (the library tab sets none). */
 export const CHORDS_TAB = 0;
@@ -125,26 +135,37 @@ export class ScreenSongState extends State<ScreenSongProps> {
   song: SongRecord = {};
   /** The tab shown. */
   songMode = CHORDS_TAB;
-  /** The song library as stored texts and as records (null for a text that cannot be read), in one order. */
-  songStrings: string[] = [];
+  /** The song library as stored entries and as records (null for an entry that cannot be read), in one order. */
+  songStrings: unknown[] = [];
   songs: (SongRecord | null)[] = [];
   /** Counts the times the texts were set from a song, so the fields show the new texts. */
   inputsVersion = 0;
 
   private readonly onResize = () => this.setState();
+  private stopListening: (() => void) | null = null;
 
   override initState(): void {
     const given = this.widget.song;
     this.updateInputs(given);
-    this.songStrings = this.widget.prefs.getStringList(SONGS_PREF) ?? [];
-    this.songs = decodeSongs(this.songStrings);
+    this.readLibrary();
+    // Another tab's change to the library shows here at once.
+    this.stopListening = this.widget.prefs.listen((key) => {
+      if (key === null || key === SONGS_PREF) this.setState(() => this.readLibrary());
+    });
     this.songMode = given.songMode === AUDIO_TAB ? AUDIO_TAB : CHORDS_TAB;
     this.song = copySong(given);
     if (typeof window !== 'undefined') window.addEventListener('resize', this.onResize);
   }
 
   override dispose(): void {
+    this.stopListening?.();
     if (typeof window !== 'undefined') window.removeEventListener('resize', this.onResize);
+  }
+
+  /** The library as the store holds it; a stored "songs" that is no list shows as none. */
+  private readLibrary(): void {
+    this.songStrings = this.widget.prefs.getList(SONGS_PREF) ?? [];
+    this.songs = decodeSongs(this.songStrings);
   }
 
   /** Sets the Repeat and Tempo texts from a song. */
@@ -278,7 +299,7 @@ export class ScreenSongState extends State<ScreenSongProps> {
     try {
       path = await this.filePicker.pickOne();
     } catch (e) {
-      if (this.mounted) SnackBar.show(e instanceof FileTooLargeError ? e.message : 'The file could not be read');
+      if (this.mounted) SnackBar.show(pickFailure(e));
       return;
     }
     if (!this.mounted) return;

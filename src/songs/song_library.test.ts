@@ -12,6 +12,7 @@ import { NameDialogState, type NameDialogProps } from './my_songs_pane';
 import { ScreenSongState, type ScreenSongProps } from './screen_song';
 import {
   DELETE_FAILED,
+  LIBRARY_UNREADABLE,
   SAVE_FAILED,
   chooseSong,
   deleteSong,
@@ -56,10 +57,10 @@ interface Library {
   stored(): string[];
 }
 
-function library(song: SongRecord = {}, stored: string[] = []): Library {
-  const storage = new MemoryStorage();
+function library(song: SongRecord = {}, stored: string[] = [], shared?: MemoryStorage): Library {
+  const storage = shared ?? new MemoryStorage();
   const prefs = Preferences.open(storage);
-  void prefs.setStringList('songs', stored);
+  if (!shared) void prefs.setStringList('songs', stored);
   const vfs = freshVfs();
   const { files, fail } = failing(vfs);
   const close = vi.fn();
@@ -372,5 +373,76 @@ describe('the library under storage failures', () => {
       }),
       { numRuns: 40 },
     );
+  });
+});
+
+describe('two tabs of the app', () => {
+  /** Two song dialogs open at once on one storage, each with its own store (as two tabs have). */
+  function twoTabs(stored: string[] = []): [Library, Library] {
+    const one = library({}, stored);
+    return [one, library({}, [], one.storage)];
+  }
+
+  it('songs saved in each tab are all kept, and each tab shows the list as stored', async () => {
+    const [one, two] = twoTabs();
+    one.state.song = chartSong('A');
+    two.state.song = chartSong('B');
+    expect(await save(one, 'A')).toBe(true);
+    expect(await save(two, 'B')).toBe(true);
+    expect(titles(one)).toEqual(['A', 'B']);
+    expect(two.state.songs.map((s) => s?.title)).toEqual(['A', 'B']);
+    // A name the other tab took meanwhile is replaced in its place, not added twice.
+    one.state.song = { ...chartSong('B'), bpm: 77 };
+    await save(one, 'B');
+    expect(titles(one)).toEqual(['A', 'B']);
+    expect(JSON.parse(one.stored()[1]).bpm).toBe(77);
+  });
+
+  it.each<[string, number, number, string[], boolean]>([
+    // Tab one deletes A; tab two, still showing A and B, deletes its second row: B.
+    ['the song the row showed is deleted, and one deleted elsewhere stays deleted', 0, 1, [], true],
+    // Tab one deletes B; tab two deletes B too: it leaves the rows, and nothing else goes.
+    ['a song the other tab deleted already leaves the rows, and nothing else goes', 1, 1, ['A'], false],
+  ])('%s', async (_, rowOne, rowTwo, left, deleted) => {
+    const [one, two] = twoTabs([songToJson({ title: 'A' }), songToJson({ title: 'B' })]);
+    one.deletes.push(true);
+    await deleteSong(one.state, rowOne, one.deps);
+    two.deletes.push(true);
+    expect(await deleteSong(two.state, rowTwo, two.deps)).toBe(deleted);
+    expect(titles(one)).toEqual(left);
+    expect(two.state.songStrings).toEqual(one.stored());
+  });
+});
+
+describe('stored entries that cannot be read', () => {
+  const raw = (lib: Library) => JSON.parse(lib.storage.getItem('velto.songs')!) as { t: string; v: unknown };
+
+  it('an entry that is no song is skipped on screen and written back as it is', async () => {
+    const storage = new MemoryStorage();
+    const entries = [songToJson({ title: 'A' }), 7, '{"title": "bro', { title: 'obj' }, null];
+    storage.setItem('velto.songs', JSON.stringify({ t: 'l', v: entries }));
+    const lib = library(chartSong('B'), [], storage);
+    expect(lib.state.songs.map((s) => s?.title ?? null)).toEqual(['A', null, null, null, null]);
+    expect(chooseSong(lib.state, 1)).toBe(false);
+    expect(await save(lib, 'B')).toBe(true);
+    expect(raw(lib)).toEqual({ t: 'l', v: [...entries, lib.state.songStrings[5]] });
+    lib.deletes.push(true);
+    expect(await deleteSong(lib.state, 0, lib.deps)).toBe(true);
+    expect(raw(lib).v).toEqual([7, '{"title": "bro', { title: 'obj' }, null, lib.state.songStrings[4]]);
+  });
+
+  it.each([
+    ['a number under the list mark', { t: 'l', v: 5 }],
+    ['a text under the list mark', { t: 'l', v: 'songs' }],
+    ['a text', { t: 's', v: '["x"]' }],
+    ['an object', { t: 'l', v: { 0: 'x' } }],
+  ])('a stored library that is %s shows no songs and is never written over', async (_, value) => {
+    const storage = new MemoryStorage();
+    storage.setItem('velto.songs', JSON.stringify(value));
+    const lib = library(chartSong('B'), [], storage);
+    expect(lib.state.songs).toEqual([]);
+    expect(await save(lib, 'B')).toBe(false);
+    expect(SnackBar.current()).toBe(LIBRARY_UNREADABLE);
+    expect(JSON.parse(storage.getItem('velto.songs')!)).toEqual(value);
   });
 });

@@ -4,18 +4,21 @@
  * save moves from the temporary directory into app storage ("audio" and "srt" below the
  * application-support directory).
  *
- * Nothing is lost without a word: the list is written whole in one write, and the dialog's lists
+ * Nothing is lost without a word: each change reads the stored list afresh (another tab may have
+ * changed it since the dialog opened) and writes it whole in one write, and the dialog's lists
  * change only once that write has been taken; a write that storage refuses keeps the old list
- * (in storage, in the preferences store and on screen) and shows a message. A save waits for its
- * file moves, so two saves never pick the same target. A deletion removes an attached file only
- * when the file lies in the app's own audio or srt folder and no other stored song uses it.
+ * (in storage, in the preferences store and on screen) and shows a message. An entry that cannot
+ * be read is skipped on screen and written back as it is; a stored "songs" that is no list at all
+ * is never written over. A save waits for its file moves, so two saves never pick the same target.
+ * A deletion removes an attached file only when the file lies in the app's own audio or srt folder
+ * and no other stored song uses it.
  */
 import { Token } from '../chart';
 import { fileName } from '../lib';
-import type { Preferences } from '../platform/preferences';
+import { UnreadableValueError, type Preferences } from '../platform/preferences';
 import { FileSystemError } from '../platform/vfs';
 import { SnackBar } from '../ui';
-import { SONGS_PREF, songFromJson, songToJson, type SongRecord } from './song_record';
+import { SONGS_PREF, decodeSongs, songFromJson, songToJson, type SongRecord } from './song_record';
 
 /** The file operations the library needs (the app's `Vfs`). */
 export interface LibraryFiles {
@@ -43,8 +46,11 @@ export interface LibraryDialogs {
 export interface LibraryHost {
   /** The working song. */
   song: SongRecord;
-  /** The library as stored texts and as records (null where a text cannot be read), in one order. */
-  songStrings: string[];
+  /**
+   * The library as stored entries (each the text of a song; an entry that is no text is kept as it
+   * is) and as records (null where an entry cannot be read), in one order.
+   */
+  songStrings: unknown[];
   songs: (SongRecord | null)[];
   setState(change?: () => void): void;
   closeWith(song: SongRecord): void;
@@ -59,6 +65,8 @@ export interface LibraryDeps {
 /** The messages of a save or a deletion that could not be completed. */
 export const SAVE_FAILED = 'The song could not be saved';
 export const DELETE_FAILED = 'The song could not be deleted';
+/** The message of a change refused because the stored library is not a list that can be read. */
+export const LIBRARY_UNREADABLE = 'The stored songs cannot be read, so nothing was written over them';
 
 /** The keys an audio song's stored copy goes without. */
 const CHART_KEYS = ['cells', 'repeats', 'key', 'transpose', 'bpm', 'intro', 'ending', 'styleFile'] as const;
@@ -76,18 +84,36 @@ export function isInside(path: unknown, dir: string): path is string {
   return typeof path === 'string' && path.startsWith(dir.endsWith('/') ? dir : dir + '/');
 }
 
+/** The same stored entry: the same text, or for an entry that is no text the same JSON form. */
+function sameEntry(a: unknown, b: unknown): boolean {
+  if (typeof a === 'string' || typeof b === 'string') return a === b;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 /**
- * Writes the list of texts whole. True when storage took it; otherwise the store is set back to
- * `old` (storage still holds it) and false.
+ * Changes the stored list, read afresh, with `change` (none: no write); the dialog then shows the
+ * list as stored, whose records are answered. None, after the message `failed` (or the one of a
+ * library that cannot be read), when the change could not be stored: the old list stays everywhere.
  */
-async function writeList(prefs: Preferences, texts: string[], old: string[]): Promise<boolean> {
+async function changeLibrary(
+  host: LibraryHost,
+  prefs: Preferences,
+  change: (entries: unknown[], records: (SongRecord | null)[]) => unknown[] | null,
+  failed: string,
+): Promise<(SongRecord | null)[] | null> {
+  let texts: unknown[];
   try {
-    await prefs.setStringList(SONGS_PREF, texts);
-    return true;
-  } catch {
-    await prefs.setStringList(SONGS_PREF, old).catch(() => undefined);
-    return false;
+    texts = await prefs.changeList(SONGS_PREF, (entries) => change(entries, decodeSongs(entries)));
+  } catch (e) {
+    SnackBar.show(e instanceof UnreadableValueError ? LIBRARY_UNREADABLE : failed);
+    return null;
   }
+  const records = decodeSongs(texts);
+  host.setState(() => {
+    host.songStrings = texts;
+    host.songs = records;
+  });
+  return records;
 }
 
 /**
@@ -161,28 +187,21 @@ export async function saveSong(host: LibraryHost, deps: LibraryDeps): Promise<bo
     }
   }
 
-  // The list as it stands now (the moves may have taken a while).
-  const old = host.songStrings;
+  // The list as it is stored now: the moves may have taken a while, and another tab may have
+  // changed it since the dialog opened.
   const text = songToJson(copy);
-  const at = host.songs.findIndex((s) => titleOf(s) === name);
-  const texts = [...old];
-  const records = [...host.songs];
-  if (at >= 0) {
-    texts[at] = text;
-    records[at] = copy;
-  } else {
-    texts.push(text);
-    records.push(copy);
-  }
-  if (!(await writeList(prefs, texts, old))) {
-    SnackBar.show(SAVE_FAILED);
-    return false;
-  }
-  host.setState(() => {
-    host.songStrings = texts;
-    host.songs = records;
-  });
-  return true;
+  const stored = await changeLibrary(
+    host,
+    prefs,
+    (entries, records) => {
+      const at = records.findIndex((s) => titleOf(s) === name);
+      if (at >= 0) entries[at] = text;
+      else entries.push(text);
+      return entries;
+    },
+    SAVE_FAILED,
+  );
+  return stored !== null;
 }
 
 /** The attached files a stored song uses. */
@@ -198,21 +217,24 @@ function attachments(song: SongRecord | null): string[] {
  */
 export async function deleteSong(host: LibraryHost, index: number, deps: LibraryDeps): Promise<boolean> {
   const { prefs, files, dialogs } = deps;
-  if (!(await dialogs.confirmDelete())) return false;
-  const old = host.songStrings;
-  // The row may have gone while the question was open.
-  if (index < 0 || index >= old.length) return false;
+  if (index < 0 || index >= host.songStrings.length) return false;
+  // The song of the row tapped, whatever happens to the rows while the question is open.
   const gone = host.songs[index];
-  const texts = old.filter((_, i) => i !== index);
-  const records = host.songs.filter((_, i) => i !== index);
-  if (!(await writeList(prefs, texts, old))) {
-    SnackBar.show(DELETE_FAILED);
-    return false;
-  }
-  host.setState(() => {
-    host.songStrings = texts;
-    host.songs = records;
-  });
+  const entry = host.songStrings[index];
+  if (!(await dialogs.confirmDelete())) return false;
+  let found = false;
+  const records = await changeLibrary(
+    host,
+    prefs,
+    (entries) => {
+      // The song's place in the list as stored now (another tab may have moved or removed it).
+      const at = entries.findIndex((e) => sameEntry(e, entry));
+      found = at >= 0;
+      return found ? entries.filter((_, i) => i !== at) : null;
+    },
+    DELETE_FAILED,
+  );
+  if (records === null || !found) return false;
   void deleteUnused(files, attachments(gone), records);
   return true;
 }
@@ -237,7 +259,7 @@ async function deleteUnused(files: LibraryFiles, paths: string[], remaining: (So
  */
 export function chooseSong(host: LibraryHost, index: number): boolean {
   const text = host.songStrings[index];
-  if (text === undefined) return false;
+  if (typeof text !== 'string') return false;
   let song: SongRecord;
   try {
     song = songFromJson(text);

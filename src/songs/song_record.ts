@@ -128,9 +128,13 @@ export function songFromJson(text: string): SongRecord {
   return song;
 }
 
-/** The song library as stored texts and as records, in the same order; an unreadable text gives null. */
-export function decodeSongs(texts: readonly string[]): (SongRecord | null)[] {
+/**
+ * The song library as stored entries and as records, in the same order; an entry that is no text,
+ * or a text that cannot be read, gives null.
+ */
+export function decodeSongs(texts: readonly unknown[]): (SongRecord | null)[] {
   return texts.map((text) => {
+    if (typeof text !== 'string') return null;
     try {
       return songFromJson(text);
     } catch {

@@ -7,6 +7,7 @@ export { VeltoDropdown } from './velto_dropdown';
 export { APP_LOCALE, Locales, VeltoLocalizationsDelegate } from './localization';
 export { State, attachState, detachState, stateful } from './state_bridge';
 export { ModalHost, ModalHostView } from './modal_host';
+export { SCREEN_FAILED, ScreenErrorBoundary } from './error_boundary';
 export type { CloseModal, ModalEntry, ModalOptions } from './modal_host';
 export { SNACK_BAR_MS, SnackBar, SnackBarView } from './snack_bar';
 export { GameLoop, GameWidget, MAX_PIXEL_RATIO } from './game_loop';

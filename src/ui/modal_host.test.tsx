@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModalHost, ModalHostView } from './modal_host';
 
 afterEach(() => {
@@ -92,6 +92,59 @@ describe('ModalHost', () => {
     await Promise.resolve();
     expect([layers().length, answered]).toEqual([0, true]);
   });
+
+  it('a modal that fails to draw shows why and CLOSE, which closes it with no result; the page stays', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page();
+    let result!: Promise<unknown>;
+    const Broken = (): never => {
+      throw new Error('The list cannot be read');
+    };
+    act(() => {
+      result = ModalHost.showModal(() => <Broken />);
+    });
+    expect(screen.getByRole('alert').textContent).toContain('The list cannot be read');
+    act(() => {
+      const close = screen.getByText('CLOSE').closest('button')!;
+      fireEvent.pointerDown(close, { pointerId: 1, pointerType: 'touch' });
+      fireEvent.pointerUp(close, { pointerId: 1, pointerType: 'touch' });
+    });
+    expect(await result).toBeUndefined();
+    expect([layers(), screen.getByText('page').isConnected]).toEqual([[], true]);
+    expect(errors).toHaveBeenCalled();
+  });
+
+  it('a click of no pointer (a key, a screen reader) always reaches the modal', async () => {
+    page();
+    const chosen: string[] = [];
+    fireEvent.pointerDown(screen.getByText('page'));
+    act(() => void ModalHost.showModal(() => <button onClick={() => chosen.push('inside')}>inside</button>));
+    act(() => fireEvent.click(screen.getByText('inside'), { detail: 0 }));
+    expect(chosen).toEqual(['inside']);
+  });
+
+  it.each(['barrier', 'control'] as const)(
+    'the click that follows the touch which opened a modal, on its %s, is not taken as a tap of the modal',
+    async (where) => {
+      page();
+      const chosen: string[] = [];
+      let result!: Promise<unknown>;
+      const target = () => (where === 'barrier' ? layers()[0] : screen.getByText('inside'));
+      // The touch's press; on its release the modal opens under the finger.
+      fireEvent.pointerDown(screen.getByText('page'));
+      act(() => {
+        result = ModalHost.showModal(() => <button onClick={() => chosen.push('inside')}>inside</button>);
+      });
+      // The browser's click after the touch lands on what now lies under the finger.
+      act(() => fireEvent.click(target(), { detail: 1 }));
+      expect([layers().length, chosen]).toEqual([1, []]);
+      // A tap of the player's own, made once the modal is open, counts.
+      fireEvent.pointerDown(target());
+      act(() => fireEvent.click(target(), { detail: 1 }));
+      expect([layers().length, chosen]).toEqual(where === 'barrier' ? [0, []] : [1, ['inside']]);
+      if (where === 'barrier') expect(await result).toBeUndefined();
+    },
+  );
 
   it('offers the back key to the top modal: refused where asked, else it closes with no result', async () => {
     const overlay = ModalHost.showModal(() => 'overlay', { backDismissible: false });

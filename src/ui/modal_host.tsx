@@ -19,6 +19,7 @@
  */
 import { useEffect, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { installTapGuard } from './tap_guard';
+import { ScreenErrorBoundary } from './error_boundary';
 import './modal_host.css';
 
 export interface ModalOptions {
@@ -178,7 +179,10 @@ export function ModalHostView({ children }: { children?: ReactNode }): ReactNode
         >
           <div className="modal-host-frame" data-barrier="" style={frameInsets(e.margin)}>
             <div className="modal-host-content" role="dialog" aria-modal="true">
-              {e.content}
+              {/* A modal that fails shows why and can be closed; the page below stays. */}
+              <ScreenErrorBoundary backLabel="CLOSE" onBack={() => e.close(undefined)}>
+                {e.content}
+              </ScreenErrorBoundary>
             </div>
           </div>
         </div>
