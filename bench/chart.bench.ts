@@ -21,3 +21,16 @@ describe(`chart: ${songs.length} songs`, () => {
     for (const music of songs) iRealRenderer.parse(music);
   });
 });
+
+// Crafted chord strings that stop at the most cells a chart may hold: the time to read and refuse them.
+describe('chart: crafted chord strings', () => {
+  const refuse = (text: string) => () => {
+    try {
+      iRealRenderer.parse(text);
+    } catch {
+      // refused, as it must be
+    }
+  };
+  bench('C( 100,000 times (200 KB)', refuse('C('.repeat(100_000)));
+  bench('500 KB of plain chords', refuse('C^7 D-7 |'.repeat(500_000 / 9)));
+});

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { iRealRenderer, parseTime } from './ireal_renderer';
+import { ChartTooLargeError, ChordLexer, iRealRenderer, parseTime } from './ireal_renderer';
 import type { Chord, Token } from './token';
 
 /** A chord in chart notation: root, quality and "/bass". */
@@ -145,5 +146,90 @@ describe('iRealRenderer statics', () => {
     const token = iRealRenderer.newToken(list);
     expect(list).toEqual([token]);
     expect(token.chord).toBeNull();
+  });
+});
+
+describe('the lexer reads what the six patterns give, in one pass', () => {
+  /** The items of the patterns tried in order against the start of the text that remains. */
+  function itemsByPatterns(text: string): (string | string[])[] {
+    const items: (string | string[])[] = [];
+    let rest = text;
+    next: while (rest.length > 0) {
+      for (const [p, pattern] of iRealRenderer.regExps.entries()) {
+        const match = pattern.exec(rest);
+        if (match === null) continue;
+        items.push(p < 4 ? match[0] : [...match].map((group) => group ?? ''));
+        rest = rest.slice(match[0].length);
+        continue next;
+      }
+      if (rest[0] === '<') throw new Error('unterminated comment');
+      if (rest[0] !== ',') items.push(rest[0]);
+      rest = rest.slice(1);
+    }
+    return items;
+  }
+
+  function itemsByLexer(text: string): (string | string[])[] {
+    const items: (string | string[])[] = [];
+    new ChordLexer(text).read((item, chord) => {
+      items.push(chord === null ? item : chord.map((group) => group ?? ''));
+    });
+    return items;
+  }
+
+  const outcome = (read: () => unknown) => {
+    try {
+      return read();
+    } catch {
+      return 'fails';
+    }
+  };
+
+  // The characters that start or end the lazy groups, line breaks among them, and chord material.
+  const chartChar = fc.constantFrom(...'()*<>/\n\r\u2028 ABCFGWpbs#-^79hoaltudTNY|[]{}Zxrn,S'.split(''));
+
+  it('gives the same items as the patterns for any text of chart characters', () => {
+    fc.assert(
+      fc.property(fc.array(chartChar, { maxLength: 40 }), (chars) => {
+        const text = chars.join('');
+        expect(outcome(() => itemsByLexer(text))).toEqual(outcome(() => itemsByPatterns(text)));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    'C7(Db7)D',
+    'C(D(E)F)',
+    'C(\n)D',
+    'C*9sus*/E(A7)',
+    'C**x*',
+    'C*\n*',
+    'C*a*b*c',
+    ' (A7) (x)W/C(D)p',
+    '<a>C<b\n>',
+    'N\nT4T44*1*A',
+  ])('gives the same items as the patterns for %j', (text) => {
+    expect(outcome(() => itemsByLexer(text))).toEqual(outcome(() => itemsByPatterns(text)));
+  });
+});
+
+describe('iRealRenderer.parse refuses a text that makes more cells than a chart holds', () => {
+  const max = iRealRenderer.maxCells;
+
+  it('reads a chart of exactly the most cells', () => {
+    expect(iRealRenderer.parse('C'.repeat(max))).toHaveLength(max);
+    expect(iRealRenderer.parse('[C |'.repeat(max / 2 - 1))).toHaveLength(max - 1);
+  });
+
+  it.each<[string, string]>([
+    ['one cell more', 'C'.repeat(max + 1)],
+    ['unclosed alternates, 200 KB', 'C('.repeat(100_000)],
+    ['plain chords, 500 KB', 'C^7 D-7 |'.repeat(500_000 / 9)],
+    ['plain chords, 2 MB', '[Bb-7/Ab Eb7 |'.repeat(2_000_000 / 14)],
+    ['unclosed starred texts', 'C*'.repeat(100_000)],
+    ['empty cells', ' '.repeat(1_000_000) + 'C'],
+  ])('%s', (_name, text) => {
+    expect(() => iRealRenderer.parse(text)).toThrow(ChartTooLargeError);
   });
 });

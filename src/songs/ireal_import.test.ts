@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Token } from '../chart';
+import { iRealRenderer, type Token } from '../chart';
 import { SffParser, TimeSigEvent, styles } from '../midi';
 import { note } from '../theory';
 import { MAX_LINK_TEXT } from './ireal_link';
@@ -99,6 +99,7 @@ describe('songFromLink', () => {
     ['a text longer than 2 MB', link(song()) + ' '.repeat(MAX_LINK_TEXT)],
     ['a bad percent escape', 'irealb://' + song({ title: '100%' })],
     ['a text without a link', 'https://example.com/chart'],
+    ['a chart of more cells than any chart holds', link(song({ music: 'C('.repeat(100_000) }))],
   ])('fails on %s', (_name, text) => {
     expect(() => songFromLink(text)).toThrow();
   });
@@ -147,6 +148,11 @@ describe.skipIf(!hasTestdata)('real links', () => {
         ).toBe(true);
       }
     }
+  });
+
+  it('reads every real chart far below the most cells a chart may hold', () => {
+    const counts = links.map((one) => songFromLink(one).cells!.length);
+    expect(Math.max(...counts)).toBeLessThan(iRealRenderer.maxCells / 20);
   });
 
   it('moves a real chart; asking for its own key leaves it as written', () => {
