@@ -115,6 +115,23 @@ test.describe('chart forum on a phone', () => {
     await expect(page.getByTestId('song-title')).toHaveText('Mine');
   });
 
+  test('a page cannot hand over a chart link by itself; a tap on it still does', async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    const page = await context.newPage();
+    const errors = await load(page, { startPath: 'forums/hostile.html' });
+    await page.getByRole('button', { name: 'iReal Forum' }).tap();
+    await expect(frame(page).getByText('tried', { exact: true })).toBeVisible();
+    await page.waitForTimeout(300); // anything the page sent has arrived
+    await expect(forumPage(page)).toBeVisible();
+    await expect(heading(page)).toHaveText('Hostile page');
+
+    await frame(page).getByRole('link', { name: 'All Your Love (Rush Otis)' }).tap();
+    await expect(forumPage(page)).toHaveCount(0);
+    await expect(page.getByTestId('song-title')).toHaveText('Rush Otis - All Your Love');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test('where no proxy answers, the forum opens in a new tab and the page says what to do', async ({
     page,
     context,

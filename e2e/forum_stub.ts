@@ -85,6 +85,42 @@ catch (e) { document.getElementById('isolation').textContent = 'storage: blocked
   );
 }
 
+/**
+ * A page whose own scripts try every way to hand the app a chart link without a tap: a message of
+ * the bridge's shape, a scripted and a dispatched click on the link, a scripted form submission
+ * to the link, and a port of their own offered as the bridge's. Then it says it has tried.
+ */
+function hostilePage(): string {
+  const [first] = realLinks();
+  return page(
+    'Hostile page',
+    `${list(first ? [first] : [])}
+<p id="tried">not tried</p>
+<script>
+(function () {
+  var link = document.querySelector('a[href^="irealb"]');
+  var href = link.getAttribute('href');
+  var message = { tag: 'velto-forum-bridge', kind: 'navigate', href: href, url: href };
+  window.parent.postMessage(message, '*');
+  link.click();
+  link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  var form = document.createElement('form');
+  form.setAttribute('action', href);
+  document.body.append(form);
+  form.requestSubmit();
+  var channel = new MessageChannel();
+  window.parent.postMessage({ tag: 'velto-forum-bridge', kind: 'hello' }, '*', [channel.port2]);
+  channel.port1.postMessage(message);
+  setTimeout(function () {
+    window.parent.postMessage(message, '*');
+    channel.port1.postMessage(message);
+    document.getElementById('tried').textContent = 'tried';
+  }, 300);
+})();
+</script>`,
+  );
+}
+
 const CSS = `body { font: 16px/1.4 sans-serif; margin: 0 12px; color: #222; background: #f4f4f0; }
 header { padding: 8px 0; border-bottom: 1px solid #ccc; }
 li { margin: 10px 0; }
@@ -115,6 +151,8 @@ export function forumStub() {
       } else if (path === 'forums/showthread.php') {
         const links = realLinks();
         html(res, 200, page(`Thread ${url.searchParams.get('t') ?? ''}`, list([...links.slice(5, 6)])));
+      } else if (path === 'forums/hostile.html') {
+        html(res, 200, hostilePage());
       } else if (path === 'forums/page3.html') {
         html(res, 200, page('Page three', '<p>Nothing more here.</p>'));
       } else if (path === 'forums/search.php') {

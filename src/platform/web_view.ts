@@ -11,9 +11,10 @@
  *
  * The pages run in a sandboxed frame with an opaque origin: the forwarded site's scripts run, but
  * cannot reach the app's storage, cookies or service workers, although the pages come from the
- * app's own server. Messages are taken only from that frame.
+ * app's own server. The view takes one message port from each frame (the bridge's, which the
+ * bridge posts before the page's scripts run) and links only over that port.
  */
-import { BRIDGE_TAG, type BridgeNavigate } from './web_view_bridge';
+import { BRIDGE_TAG, type BridgeHello, type BridgeNavigate } from './web_view_bridge';
 
 export type NavigationDecision = 'allow' | 'refuse';
 
@@ -80,6 +81,13 @@ export function navigationTarget(data: unknown): string | null {
   if (m.href.length > MAX_MESSAGE_TEXT || m.url.length > MAX_MESSAGE_TEXT) return null;
   const raw = m.href.trim();
   return SCHEME.test(raw) ? raw : m.url;
+}
+
+/** True for the bridge's first message. */
+export function isBridgeHello(data: unknown): boolean {
+  if (typeof data !== 'object' || data === null) return false;
+  const m = data as Partial<BridgeHello>;
+  return m.tag === BRIDGE_TAG && m.kind === 'hello';
 }
 
 /** Opens a web address in a new tab, apart from the app (no opener, no referrer); other addresses not at all. */
@@ -160,6 +168,10 @@ export const FRAME_SANDBOX = 'allow-scripts allow-forms';
 export class ProxyWebViewHost extends OwnHistoryView implements WebViewHost {
   private container: HTMLElement | null = null;
   private frame: HTMLIFrameElement | null = null;
+  /** The bridge's port of the frame shown; none until its bridge has spoken. */
+  private port: MessagePort | null = null;
+  /** The frame whose bridge has handed its port (one port a frame: a later offer is the page's own). */
+  private greeted: HTMLIFrameElement | null = null;
   private readonly onMessage = (e: MessageEvent) => this.message(e);
 
   constructor(
@@ -179,6 +191,7 @@ export class ProxyWebViewHost extends OwnHistoryView implements WebViewHost {
 
   detach(): void {
     this.win.removeEventListener('message', this.onMessage);
+    this.closePort();
     this.frame?.remove();
     this.frame = null;
     this.container = null;
@@ -200,6 +213,7 @@ export class ProxyWebViewHost extends OwnHistoryView implements WebViewHost {
    */
   protected show(url: string): void {
     if (!this.container) return;
+    this.closePort();
     this.frame?.remove();
     const frame = this.win.document.createElement('iframe');
     frame.setAttribute('sandbox', FRAME_SANDBOX);
@@ -218,11 +232,28 @@ export class ProxyWebViewHost extends OwnHistoryView implements WebViewHost {
     this.container.append(frame);
   }
 
+  /**
+   * Only the page in our frame speaks to us (sandboxed, its origin is opaque: "null"), and only the
+   * first offer of a port counts: the bridge makes it before any script of the page can.
+   */
   private message(e: MessageEvent): void {
-    // Only the page in our frame speaks to us; sandboxed, its origin is opaque ("null").
-    if (!this.frame || e.source !== this.frame.contentWindow || e.origin !== 'null') return;
-    const target = navigationTarget(e.data);
-    if (target !== null) this.follow(target);
+    const frame = this.frame;
+    if (!frame || e.source !== frame.contentWindow || e.origin !== 'null') return;
+    if (this.greeted === frame || !isBridgeHello(e.data)) return;
+    this.greeted = frame;
+    const port = e.ports.length === 1 ? e.ports[0] : null;
+    if (port === null) return;
+    this.port = port;
+    port.onmessage = (m: MessageEvent) => {
+      if (this.port !== port) return;
+      const target = navigationTarget(m.data);
+      if (target !== null) this.follow(target);
+    };
+  }
+
+  private closePort(): void {
+    this.port?.close();
+    this.port = null;
   }
 }
 

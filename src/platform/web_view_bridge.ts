@@ -7,6 +7,12 @@
  * A link is reported as written (`href`, so "irealb://…" arrives unaltered) and as the forum
  * address it leads to (`url`): the proxy rewrites the page's own addresses onto its path, and
  * the bridge maps them back.
+ *
+ * The page's own scripts share the frame with the bridge and can post messages of any shape. So the
+ * bridge, which runs before any of them, first hands the web view a message port of its own (the
+ * one "hello" the view takes from a frame) and reports only over that port; and it reports only
+ * what a person did: a click that the browser itself raised (not one a script dispatched or called)
+ * and a search form's submission, which leads to a web address only.
  */
 
 /** Marks the bridge's messages. */
@@ -20,6 +26,12 @@ export interface BridgeNavigate {
   href: string;
   /** The forum address it leads to (or the address as written when it leads elsewhere). */
   url: string;
+}
+
+/** The bridge's first message, posted to the parent with the port it reports over. */
+export interface BridgeHello {
+  tag: typeof BRIDGE_TAG;
+  kind: 'hello';
 }
 
 export interface BridgeConfig {
@@ -36,6 +48,11 @@ export interface BridgeConfig {
 const BRIDGE_SOURCE = `function (cfg) {
   'use strict';
   if (window.parent === window) return; // opened on its own: nobody to report to
+  // Taken now, before the page's scripts run, so that none of them can stand in for them later.
+  var send = Function.prototype.call.bind(MessagePort.prototype.postMessage);
+  var channel = new MessageChannel();
+  var port = channel.port1;
+  window.parent.postMessage({ tag: '${BRIDGE_TAG}', kind: 'hello' }, location.origin, [channel.port2]);
   var proxied = location.origin + cfg.prefix;
   var scheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
   function forumAddress(href) {
@@ -48,7 +65,7 @@ const BRIDGE_SOURCE = `function (cfg) {
     return u.href.indexOf(proxied) === 0 ? cfg.origin + '/' + u.href.slice(proxied.length) : u.href;
   }
   function report(href, url) {
-    window.parent.postMessage({ tag: '${BRIDGE_TAG}', kind: 'navigate', href: href, url: url }, location.origin);
+    send(port, { tag: '${BRIDGE_TAG}', kind: 'navigate', href: href, url: url });
   }
   document.addEventListener('click', function (e) {
     var link = e.target && e.target.closest ? e.target.closest('a[href], area[href]') : null;
@@ -57,6 +74,7 @@ const BRIDGE_SOURCE = `function (cfg) {
     var written = href.trim();
     if (written === '' || written.charAt(0) === '#' || /^javascript:/i.test(written)) return;
     e.preventDefault();
+    if (!e.isTrusted) return; // a script's click: nobody tapped
     report(href, scheme.test(written) ? written : forumAddress(written));
   }, true);
   document.addEventListener('submit', function (e) {
@@ -71,6 +89,8 @@ const BRIDGE_SOURCE = `function (cfg) {
     });
     if (e.submitter && e.submitter.name) fields.append(e.submitter.name, e.submitter.value);
     action.search = fields.toString();
+    // A script can submit a form too: a submission may lead to a page, never to a chart link.
+    if (action.protocol !== 'http:' && action.protocol !== 'https:') return;
     report(action.href, action.href);
   }, true);
 }`;

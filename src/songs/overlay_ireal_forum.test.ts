@@ -56,12 +56,16 @@ describe('the chart forum page', () => {
     },
   );
 
-  it('a link in capitals is an ordinary navigation; only web addresses are kept for next time', () => {
+  it("a link in capitals is an ordinary navigation; only the forum's own pages are kept for next time", () => {
     const { state, close, host, prefs } = forum(null);
     created(state);
     expect(host!.tap('IREALB://All%20Your%20Love')).toBe('allow');
     expect(host!.tap('mailto:someone@f.test')).toBe('allow');
-    expect(prefs.getString(LAST_FORUM_URL_PREF)).toBeNull();
+    for (const elsewhere of ['https://elsewhere.test/forums/', 'http://f.test/forums/', 'https://f.test:8443/x']) {
+      expect(host!.tap(elsewhere)).toBe('allow');
+      expect(prefs.getString(LAST_FORUM_URL_PREF), elsewhere).toBeNull();
+    }
+    expect(host!.opened).toEqual(['https://elsewhere.test/forums/', 'http://f.test/forums/', 'https://f.test:8443/x']);
     expect(close).not.toHaveBeenCalled();
     expect(host!.loads).toEqual([SETTINGS.startPage]);
   });

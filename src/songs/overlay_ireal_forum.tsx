@@ -106,8 +106,9 @@ export class iRealForumOverlay extends State<ForumPageProps> implements WebViewL
       this.closeWith(url);
       return 'refuse';
     }
-    // Only web addresses are worth starting from next time (not "mailto:" and the like).
-    if (isWebAddress(url)) void this.widget.prefs.setString(LAST_FORUM_URL_PREF, url).catch(() => undefined);
+    // Only the forum's own pages are worth starting from next time (not "mailto:", not other sites).
+    if (this.controller?.canShow(url) === true)
+      void this.widget.prefs.setString(LAST_FORUM_URL_PREF, url).catch(() => undefined);
     return 'allow';
   }
 
