@@ -35,6 +35,24 @@ describe('storePickedFile', () => {
     expect(await storePickedFile(picked('../../support/x', [5]), vfs)).toBe('/tmp/file_picker/.._.._support_x');
   });
 
+  it('gives each pick of a name already there its own path, and the same bytes the same path', async () => {
+    const vfs = fresh();
+    const picks: [string, number[], string][] = [
+      ['take.wav', [1], '/tmp/file_picker/take.wav'],
+      ['take.wav', [2], '/tmp/file_picker/2/take.wav'],
+      ['take.wav', [1], '/tmp/file_picker/take.wav'],
+      ['take.wav', [2], '/tmp/file_picker/2/take.wav'],
+      ['take.wav', [1, 2], '/tmp/file_picker/3/take.wav'],
+      ['2', [7], '/tmp/file_picker/2/2'], // a name that is a numbered folder: the next folder that can hold it
+      ['5', [8], '/tmp/file_picker/5'], // a file named as a numbered folder to come…
+      ['take.wav', [3], '/tmp/file_picker/4/take.wav'],
+      ['take.wav', [4], '/tmp/file_picker/6/take.wav'], // …is passed over
+    ];
+    for (const [name, bytes, path] of picks) expect(await storePickedFile(picked(name, bytes), vfs), name).toBe(path);
+    // Every copy still holds what was picked for it.
+    for (const [, bytes, path] of picks) expect(await vfs.readAsBytes(path), path).toEqual(new Uint8Array(bytes));
+  });
+
   it('refuses a file over 200 MB and writes nothing', async () => {
     const vfs = fresh();
     await expect(storePickedFile(picked('big.wav', [], MAX_PICKED_BYTES + 1), vfs)).rejects.toThrow(FileTooLargeError);

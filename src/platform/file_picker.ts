@@ -3,8 +3,10 @@
  *
  * The browser hands over the file's contents, not a path; the picker copies the chosen file into
  * app storage (the temporary directory's "file_picker" folder) under its own name, made safe for a
- * path, and answers with the absolute path of the copy. A later copy of a file of the same name
- * replaces it. Files over `MAX_PICKED_BYTES` (or the smaller limit a pick asks for) are refused
+ * path, and answers with the absolute path of the copy. Each pick keeps its own copy: a file of a
+ * name already there goes into a numbered folder ("file_picker/2", "file_picker/3", …) unless it
+ * holds the very same bytes as that copy, whose path it then shares. So a song that was given an
+ * earlier pick never plays a later one. Files over `MAX_PICKED_BYTES` (or the smaller limit a pick asks for) are refused
  * unwritten.
  *
  * Browsers open their file chooser only during a user's tap: call `pickOne` straight from the tap's
@@ -55,11 +57,27 @@ export interface PickedFile {
 export async function storePickedFile(file: PickedFile, vfs: Vfs, maxBytes = MAX_PICKED_BYTES): Promise<string> {
   const limit = Math.min(maxBytes, MAX_PICKED_BYTES);
   if (file.size > limit) throw new FileTooLargeError(file.size, limit);
-  const folder = `${await vfs.getTemporaryDirectory()}/${PICKED_FOLDER}`;
-  await vfs.createDirectory(folder, { recursive: true });
-  const path = `${folder}/${safeFileName(file.name)}`;
-  await vfs.writeAsBytes(path, new Uint8Array(await file.arrayBuffer()));
-  return path;
+  const root = `${await vfs.getTemporaryDirectory()}/${PICKED_FOLDER}`;
+  const name = safeFileName(file.name);
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  for (let n = 1; ; n++) {
+    const folder = n === 1 ? root : `${root}/${n}`;
+    // A picked file may have taken the folder's name.
+    if (n > 1 && (await vfs.exists(folder)) && !(await vfs.isDirectory(folder))) continue;
+    const path = `${folder}/${name}`;
+    if (!(await vfs.exists(path))) {
+      await vfs.createDirectory(folder, { recursive: true });
+      await vfs.writeAsBytes(path, bytes);
+      return path;
+    }
+    if (!(await vfs.isDirectory(path)) && sameBytes(await vfs.readAsBytes(path), bytes)) return path;
+  }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 export class BrowserFilePicker implements FilePicker {

@@ -309,6 +309,24 @@ describe('choosing and deleting stored songs', () => {
     expect(await lib.vfs.exists('/documents/mine.wav')).toBe(true);
   });
 
+  it.each<[string, SongRecord, boolean, boolean]>([
+    ['its audio', { songMode: 1, title: 'A', audio: '/support/audio/a.wav' }, true, false],
+    ['its chords', { songMode: 1, title: 'Mine', srt: '/support/srt/a.srt' }, false, true],
+    ['both', { songMode: 1, title: 'A', audio: '/support/audio/a.wav', srt: '/support/srt/a.srt' }, true, true],
+    ['neither', { songMode: 1, title: 'A', audio: '/tmp/file_picker/a.wav', srt: null }, false, false],
+  ])('deleting a stored song keeps the files the working song uses: %s', async (_name, working, audio, srt) => {
+    const stored = { songMode: 1, title: 'A', audio: '/support/audio/a.wav', srt: '/support/srt/a.srt' };
+    const lib = library(working, [songToJson(stored)]);
+    await lib.vfs.createDirectory('/support/audio');
+    await lib.vfs.createDirectory('/support/srt');
+    for (const p of [stored.audio, stored.srt]) await lib.vfs.writeAsBytes(p, new Uint8Array([1]));
+    lib.deletes.push(true);
+    expect(await deleteSong(lib.state, 0, lib.deps)).toBe(true);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(lib.stored()).toEqual([]);
+    expect([await lib.vfs.exists(stored.audio), await lib.vfs.exists(stored.srt)]).toEqual([audio, srt]);
+  });
+
   it('a deletion storage refuses keeps the song and its files, and says so', async () => {
     const old = [songToJson({ songMode: 1, title: 'A', audio: '/support/audio/a.wav' })];
     const lib = library({}, old);

@@ -11,7 +11,7 @@
  * be read is skipped on screen and written back as it is; a stored "songs" that is no list at all
  * is never written over. A save waits for its file moves, so two saves never pick the same target.
  * A deletion removes an attached file only when the file lies in the app's own audio or srt folder
- * and no other stored song uses it.
+ * and neither another stored song nor the working song uses it.
  */
 import { Token } from '../chart';
 import { fileName } from '../lib';
@@ -211,9 +211,9 @@ function attachments(song: SongRecord | null): string[] {
 
 /**
  * Deletes the stored song at `index` after the question's OK. Once the shorter list is stored, the
- * song's attached files are deleted where they lie in the app's own folders and no other stored
- * song uses them (not waited for; a file that cannot be deleted stays). Answers true when the
- * song left the library.
+ * song's attached files are deleted where they lie in the app's own folders and neither another
+ * stored song nor the working song uses them (not waited for; a file that cannot be deleted
+ * stays). Answers true when the song left the library.
  */
 export async function deleteSong(host: LibraryHost, index: number, deps: LibraryDeps): Promise<boolean> {
   const { prefs, files, dialogs } = deps;
@@ -235,7 +235,7 @@ export async function deleteSong(host: LibraryHost, index: number, deps: Library
     DELETE_FAILED,
   );
   if (records === null || !found) return false;
-  void deleteUnused(files, attachments(gone), records);
+  void deleteUnused(files, attachments(gone), [...records, host.song]);
   return true;
 }
 
