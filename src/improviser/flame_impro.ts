@@ -23,7 +23,6 @@
  */
 import { createElement, type CSSProperties, type ReactNode } from 'react';
 import { Sheet, type RenderedMeasure } from '../chart/sheet';
-import { qualitySigns } from '../chart/signs';
 import { Chord } from '../chart/token';
 import { Flame } from '../instrument/flame';
 import { Mode, ModeScales } from '../instrument/mode';
@@ -68,7 +67,7 @@ import {
   type RecordAction,
 } from './impro_dialogs';
 import { Stopwatch, closingEvents, newSolo, recordingPath, soloDelta } from './solo_recording';
-import { SubtitleCue, readSrt } from './srt_reader';
+import { SubtitleCue, readSrt, srtRefusal, subtitleText } from './srt_reader';
 
 /**
  * One entry of the chord sequence: a chart's `Chord`, a subtitle of an .SRT chord file, or, while
@@ -180,6 +179,8 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
    * start that puts an entry in front of an SRT song's sequence waits for it first.
    */
   srtLoaded: Promise<void> = Promise.resolve();
+  /** Why the song's .SRT file was refused at its last read, said at the next start; none when it was read. */
+  srtRefused: string | null = null;
 
   private _song!: SongRecord;
   private _chordText = '';
@@ -433,9 +434,11 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
   /** Reads an .SRT file into the sequence `placeholder`, if that is still the one shown and still empty. */
   private async readSubtitles(path: string, count: number, placeholder: ChordChange[]): Promise<void> {
     let cues: SubtitleCue[];
+    this.srtRefused = null;
     try {
       cues = readSrt(await Vfs.instance().readAsBytes(path));
-    } catch {
+    } catch (e) {
+      if (count === this.sequenceCount) this.srtRefused = srtRefusal(e);
       return; // unreadable: the sequence stays empty
     }
     if (count !== this.sequenceCount || this.chordChanges !== placeholder || placeholder.length > 0) return;
@@ -522,7 +525,7 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
   getChordString(entry: ChordChange | null | undefined): string {
     if (entry === null || entry === undefined) return '';
     if (entry instanceof Chord) return chordString(entry);
-    if (entry instanceof SubtitleCue) return qualitySigns((entry.lines[0] ?? '').trim());
+    if (entry instanceof SubtitleCue) return subtitleText(entry.lines[0] ?? '');
     return entry;
   }
 
@@ -637,6 +640,7 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
     if (notNull(srt)) {
       // The subtitles first: a read still under way would put them over the "INTRO" entry.
       await this.srtLoaded;
+      if (this.srtRefused !== null) void showError(this.srtRefused);
       this.playChordsIndex = 0;
       this.chordChanges = [new SubtitleCue(0, 0, ['INTRO']), ...this.chordChanges];
       this.startMillis = Date.now();

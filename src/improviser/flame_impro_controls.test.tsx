@@ -393,6 +393,22 @@ describe('audio and SRT songs', () => {
     expect([method, (arg as { acc: string | null }).acc]).toEqual(['saveAudio', null]);
   });
 
+  it.each<[string, string | null, RegExp]>([
+    ['of 10 MB', ' '.repeat(10 * 1024 * 1024), /too large \(10 MB\)/],
+    ['without subtitles', 'Chorus\nF#m7\n', /holds no subtitles/],
+    ['that is not there', null, /could not be read/],
+  ])('an .SRT file %s is refused at Play with the reason; the recording plays', async (_name, text, reason) => {
+    if (text !== null) await Vfs.instance().writeAsString('/support/bad.srt', text);
+    const impro = await improviser(
+      audioSong('/support/audio/take.mp3', text === null ? '/support/none.srt' : '/support/bad.srt'),
+    );
+    await impro.srtLoaded;
+    await impro.playOrStop();
+    await settle();
+    expect(dialogs()).toEqual([expect.stringMatching(new RegExp('^Error.*' + reason.source))]);
+    expect([fake.log('startAcc').length, impro.playing]).toEqual([1, true]);
+  });
+
   it('a song with neither file starts nothing', async () => {
     const impro = await improviser(audioSong(null, null));
     await impro.playOrStop();

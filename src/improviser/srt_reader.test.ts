@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { MAX_SRT_BYTES, SrtError, SubtitleCue, parseSrt, readSrt } from './srt_reader';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Chords } from '../theory/chords';
+import { MAX_SRT_BYTES, SrtError, SubtitleCue, parseSrt, readSrt, srtRefusal, subtitleText } from './srt_reader';
 
 /** Cues as [begin, end, first line …] for short assertions. */
 const brief = (cues: SubtitleCue[]) => cues.map((c) => [c.begin, c.end, ...c.lines]);
@@ -43,6 +44,17 @@ describe('parseSrt', () => {
       ],
     ],
     ['nothing', '', []],
+    [
+      'subtitles out of time order, in time order; equal begins in file order',
+      '1\n00:00:05,000 --> 00:00:06,000\nG7\n\n2\n00:00:01,000 --> 00:00:02,000\nC\n\n' +
+        '3\n00:00:03,000 --> 00:00:04,000\nE7\n\n4\n00:00:01,000 --> 00:00:01,500\nC/E',
+      [
+        [1000, 2000, 'C'],
+        [1000, 1500, 'C/E'],
+        [3000, 4000, 'E7'],
+        [5000, 6000, 'G7'],
+      ],
+    ],
   ])('reads %s', (_name, text, expected) => {
     expect(brief(parseSrt(text))).toEqual(expected);
   });
@@ -75,13 +87,13 @@ describe('parseSrt', () => {
 describe('readSrt', () => {
   const encode = (text: string) => new TextEncoder().encode(text);
 
-  it('reads UTF-8 with or without its byte-order mark, and UTF-16 with one', () => {
+  it('reads UTF-8 with or without its byte-order mark, and UTF-16 with one or without', () => {
     const text = TWO.join('\r\n');
-    const utf16 = (littleEndian: boolean) => {
-      const out = new Uint8Array(2 + text.length * 2);
+    const utf16 = (littleEndian: boolean, mark = true) => {
+      const units = mark ? '\uFEFF' + text : text;
+      const out = new Uint8Array(units.length * 2);
       const view = new DataView(out.buffer);
-      view.setUint16(0, 0xfeff, littleEndian);
-      for (let i = 0; i < text.length; i++) view.setUint16(2 + 2 * i, text.charCodeAt(i), littleEndian);
+      for (let i = 0; i < units.length; i++) view.setUint16(2 * i, units.charCodeAt(i), littleEndian);
       return out;
     };
     for (const bytes of [
@@ -89,9 +101,30 @@ describe('readSrt', () => {
       new Uint8Array([0xef, 0xbb, 0xbf, ...encode(text)]),
       utf16(true),
       utf16(false),
+      utf16(true, false),
+      utf16(false, false),
     ]) {
       expect(brief(readSrt(bytes))).toEqual(TWO_CUES);
     }
+    // Cue texts beyond ASCII do not hide the byte order.
+    const accents = '1\n00:00:01,000 --> 00:00:02,000\nRéb7 à la coda\n';
+    const bytes = new Uint8Array(accents.length * 2);
+    for (let i = 0; i < accents.length; i++) new DataView(bytes.buffer).setUint16(2 * i, accents.charCodeAt(i), true);
+    expect(brief(readSrt(bytes))).toEqual([[1000, 2000, 'Réb7 à la coda']]);
+  });
+
+  it.each<[string, Uint8Array, RegExp]>([
+    ['a file of 10 MB', new Uint8Array(10 * 1024 * 1024).fill(0x20), /too large \(10 MB\).*up to 5 MB/],
+    ['a file without subtitles', encode('C^7\nDm7\n'), /holds no subtitles/],
+    ['an empty file', new Uint8Array(0), /holds no subtitles/],
+    ['a file that is no text', new Uint8Array([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 1, 0xff, 0xfb, 0x90]), /no subtitles/],
+  ])('refuses %s and says why', (_name, bytes, reason) => {
+    expect(() => readSrt(bytes)).toThrow(SrtError);
+    expect(srtRefusal(catching(() => readSrt(bytes)))).toMatch(reason);
+  });
+
+  it('says a file that cannot be read cannot be read', () => {
+    expect(srtRefusal(new Error('No such file'))).toBe('The .SRT file could not be read');
   });
 
   it('refuses a file over 5 MB with a message, and reads one of exactly 5 MB', () => {
@@ -101,5 +134,42 @@ describe('readSrt', () => {
     const whole = new Uint8Array(MAX_SRT_BYTES).fill(0x20);
     whole.set(encode(TWO.join('\n')));
     expect(brief(readSrt(whole))).toEqual(TWO_CUES);
+  });
+});
+
+function catching(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (e) {
+    return e;
+  }
+  return null;
+}
+
+describe('subtitleText', () => {
+  beforeAll(() => Chords.init());
+
+  it.each<[string, string]>([
+    [' F#m7 ', 'F♯m7'],
+    ['Bb7/D', 'B♭7/D'],
+    ['Ebm7b5/Gb', 'E♭m7♭5/G♭'],
+    ['Bbh7', 'B♭Ø7'],
+    ['C^7', 'CΔ7'],
+    ['D-7', 'Dm7'],
+    ['C6/9', 'C6/9'],
+    ['Ab', 'A♭'],
+    ['Gsus4', 'Gsus4'],
+    ['Fmaj7(#11)', 'Fmaj7(♯11)'],
+    ['Chorus', 'Chorus'],
+    ['bridge', 'bridge'],
+    ['Bridge', 'Bridge'],
+    ['Bb solo', 'Bb solo'],
+    ['Coda', 'Coda'],
+    ['Ending - hold', 'Ending - hold'],
+    ['N.C.', 'N.C.'],
+    ['INTRO', 'INTRO'],
+    ['', ''],
+  ])('%j shows %j', (line, shown) => {
+    expect(subtitleText(line)).toBe(shown);
   });
 });
