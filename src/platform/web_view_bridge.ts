@@ -64,8 +64,12 @@ const BRIDGE_SOURCE = `function (cfg) {
     }
     return u.href.indexOf(proxied) === 0 ? cfg.origin + '/' + u.href.slice(proxied.length) : u.href;
   }
+  // Sent once the tap's event has been handled: the view may take the frame away at once.
+  var later = setTimeout;
   function report(href, url) {
-    send(port, { tag: '${BRIDGE_TAG}', kind: 'navigate', href: href, url: url });
+    later(function () {
+      send(port, { tag: '${BRIDGE_TAG}', kind: 'navigate', href: href, url: url });
+    }, 0);
   }
   document.addEventListener('click', function (e) {
     var link = e.target && e.target.closest ? e.target.closest('a[href], area[href]') : null;
