@@ -198,6 +198,18 @@ describe('the lexer reads what the six patterns give, in one pass', () => {
     );
   });
 
+  it('matches a chord at the start of a text as the chord pattern does (the alternate inside "(…)")', () => {
+    fc.assert(
+      fc.property(fc.array(chartChar, { maxLength: 30 }), (chars) => {
+        const text = chars.join('');
+        const byPattern = iRealRenderer.chordRegex.exec(text);
+        const byLexer = new ChordLexer(text).chordAt(0, false);
+        expect(byLexer?.map((g) => g ?? '') ?? null).toEqual(byPattern ? [...byPattern].map((g) => g ?? '') : null);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
   it.each([
     'C7(Db7)D',
     'C(D(E)F)',
