@@ -190,7 +190,20 @@ export class ControlsState extends State<ControlsProps> {
     this.push(i);
     const other = alsoPush?.(i);
     if (other !== null && other !== undefined) this.push(other);
+    // The chord before it in its row gives way to what this cell draws now: it is drawn again.
+    const before = this.chordBefore(i);
+    if (before !== null && before !== other) this.push(before);
     this.setState();
+  }
+
+  /** The nearest cell before cell i in i's row that holds a chord, with nothing drawn between; or none. */
+  private chordBefore(i: number): number | null {
+    for (let j = i - 1; j >= i - (i % 16); j--) {
+      const cell = this.cells[j];
+      if (cell.chord !== null && cell.chord !== undefined) return j;
+      if (cell.bars.length > 0) return null;
+    }
+    return null;
   }
 
   /** A letter or a cell sign: sets the root (a plain chord), or empties the cell when it is the root already. */
