@@ -478,46 +478,36 @@ export class CellState extends State<CellProps> {
     );
     const whole = need > reach ? Math.max(0.3, (reach - ROOT_X) / (need - ROOT_X)) : 1;
     reach = ROOT_X + (reach - ROOT_X) / whole;
-    if (root !== '') out.push(text('root', 'root', L + ROOT_X, T, root, { stretch: 2.7 }));
+    // A place in the chord's own layout, and a scale, as drawn: shrunk by `whole` about the root's top left.
+    const x = (dx: number) => L + ROOT_X + (dx - ROOT_X) * whole;
+    const y = (dy: number) => T + dy * whole;
+    const fit = (sx: number, sy: number) =>
+      sx * whole < 1 || sy * whole < 1 ? { x: sx * whole, y: sy * whole } : undefined;
+    if (root !== '') out.push(text('root', 'root', x(ROOT_X), y(0), root, { stretch: 2.7, fit: fit(1, 1) }));
     if (accidental !== '') {
-      const x = Math.max(ACCIDENTAL_MIN_X, Math.min(ACCIDENTAL_X, reach - accidentalInk));
-      const scale = accidentalInk > 0 && x + accidentalInk > reach ? Math.max(0.3, (reach - x) / accidentalInk) : 1;
+      const at = Math.max(ACCIDENTAL_MIN_X, Math.min(ACCIDENTAL_X, reach - accidentalInk));
+      const scale = accidentalInk > 0 && at + accidentalInk > reach ? Math.max(0.3, (reach - at) / accidentalInk) : 1;
       out.push(
-        text('accidental', 'accidental', L + x, isBass ? T + 12 : T, accidental, {
+        text('accidental', 'accidental', x(at), y(isBass ? 12 : 0), accidental, {
           size: ACCIDENTAL_SIZE,
           bold: true,
-          fit: scale < 1 ? { x: scale, y: scale } : undefined,
+          fit: fit(scale, scale),
         }),
       );
     }
     if (quality !== '') {
       const scale =
         qualityInk === null || qualityInk <= 0 ? 1 : Math.max(0.1, Math.min(1, (reach - QUALITY_X) / qualityInk));
-      const fit = scale >= 1 ? undefined : { x: scale, y: Math.min(1, scale / MIN_NARROW) };
-      const y = truthy(chord.over) ? QUALITY_Y_OVER_BASS : QUALITY_Y;
+      const dy = truthy(chord.over) ? QUALITY_Y_OVER_BASS : QUALITY_Y;
       out.push(
-        text('quality', 'quality', L + QUALITY_X, T + y, quality, {
+        text('quality', 'quality', x(QUALITY_X), y(dy), quality, {
           size: QUALITY_SIZE,
           bold: true,
           stretch: 1.5,
-          fit,
+          fit: fit(scale, Math.min(1, scale / MIN_NARROW)),
         }),
       );
     }
-    if (whole < 1)
-      return [
-        <div
-          key="fit"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            transform: `scale(${whole})`,
-            transformOrigin: `${L + ROOT_X}px ${T}px`,
-          }}
-        >
-          {out}
-        </div>,
-      ];
     return out;
   }
 }

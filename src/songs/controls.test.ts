@@ -236,6 +236,12 @@ describe('an edit next to a chord', () => {
     expect(state.redraws).toBe(1);
   });
 
+  it('a new quality leaves the cell starting as it did: the chord before it is not drawn again', () => {
+    const { state, pushes } = palette([cell({ chord: 'D-7' }), cell({ chord: 'E' })], 1);
+    state.modifierTap('-7');
+    expect(pushes).toEqual([1]);
+  });
+
   it('never reaches back into the row before', () => {
     const cells = Array.from({ length: 17 }, () => cell());
     cells[15] = cell({ chord: 'D-7' });
