@@ -87,7 +87,7 @@ const SCREENS: ScreenCase[] = [
       await improvise(page);
       await button(page, 'Style').click();
     },
-    content: [{ what: 'style list', at: (s) => s.getByRole('tree', { name: 'Styles' }), minHeight: 80 }],
+    content: [{ what: 'style list', at: (s) => s.getByRole('tree', { name: 'Styles' }), minHeight: 150 }],
     buttons: ['INTRO', 'ENDING', 'OK', 'CANCEL'],
   },
   {
