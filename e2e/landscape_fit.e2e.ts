@@ -5,7 +5,7 @@ import type { AppPage } from './pages/app';
 
 // Every screen on a phone on its side (844×390 and 667×375): its main content shows at a size it
 // can be used at, and each of its buttons lies inside the screen where a tap reaches it (nothing
-// covers it, no scrolling needed). A screenshot of each is attached.
+// covers it, no scrolling needed). Each screen is reached by finger taps; a screenshot of each is attached.
 
 const SIZES = [
   [844, 390],
@@ -38,22 +38,22 @@ interface ScreenCase {
 }
 
 const improvise = async (page: Page) => {
-  await button(page, 'IMPROVISE').click();
+  await button(page, 'IMPROVISE').tap();
   await expect(page.locator('.flame-impro canvas')).toBeVisible();
 };
 const songDialog = async (page: Page) => {
   await improvise(page);
-  await button(page, 'Song').click();
+  await button(page, 'Song').tap();
   await expect(page.getByTestId('song-dialog')).toBeVisible();
 };
 const trackList = async (page: Page) => {
-  await button(page, 'PLAY GAME').click();
+  await button(page, 'PLAY GAME').tap();
   await expect(page.locator('.screen-game')).toHaveAttribute('data-loading', 'false');
 };
 /** A play of the first track, ended at once by the engine: the result screen, graded Poor. */
 const result = async (page: Page) => {
   await trackList(page);
-  await button(page, 'START').click();
+  await button(page, 'START').tap();
   await expect(page.locator('.flame-game canvas')).toBeVisible();
   await app(page)((w) => w.fake.emit('velto/midi', 'endSync'));
   await expect(overlay(page)).toHaveAttribute('data-screen', 'SCORE');
@@ -76,7 +76,7 @@ const SCREENS: ScreenCase[] = [
     name: 'settings',
     open: async (page) => {
       await improvise(page);
-      await button(page, 'Settings').click();
+      await button(page, 'Settings').tap();
     },
     content: [{ what: 'first setting', at: (s) => s.getByRole('button', { name: 'Mode' }), minHeight: 40 }],
     buttons: ['Mode', 'CLOSE', 'MENU'],
@@ -85,7 +85,7 @@ const SCREENS: ScreenCase[] = [
     name: 'style picker',
     open: async (page) => {
       await improvise(page);
-      await button(page, 'Style').click();
+      await button(page, 'Style').tap();
     },
     content: [{ what: 'style list', at: (s) => s.getByRole('tree', { name: 'Styles' }), minHeight: 150 }],
     buttons: ['INTRO', 'ENDING', 'OK', 'CANCEL'],
@@ -105,7 +105,7 @@ const SCREENS: ScreenCase[] = [
     name: 'chart editor',
     open: async (page) => {
       await songDialog(page);
-      await button(page, 'Edit chart').click();
+      await button(page, 'Edit chart').tap();
       await expect(page.getByTestId('chart-editor')).toBeVisible();
     },
     content: [{ what: 'first bar', at: (s) => s.locator('[data-cell="0"]'), minHeight: 60 }],
@@ -115,7 +115,7 @@ const SCREENS: ScreenCase[] = [
     name: 'My Songs',
     open: async (page) => {
       await songDialog(page);
-      await page.getByRole('tab', { name: 'My Songs' }).click();
+      await page.getByRole('tab', { name: 'My Songs' }).tap();
     },
     content: [{ what: 'list', at: (s) => s.getByText('No Songs'), minHeight: 16 }],
     buttons: ['Save Song', 'OK', 'CANCEL'],
@@ -125,7 +125,7 @@ const SCREENS: ScreenCase[] = [
     name: 'forum page',
     open: async (page) => {
       await songDialog(page);
-      await button(page, 'iReal Forum').click();
+      await button(page, 'iReal Forum').tap();
       await expect(page.getByText('iReal Pro Forum')).toBeVisible();
     },
     content: [{ what: 'title', at: (s) => s.getByText('iReal Pro Forum'), minHeight: 16 }],
@@ -141,7 +141,7 @@ const SCREENS: ScreenCase[] = [
     name: 'game',
     open: async (page) => {
       await trackList(page);
-      await button(page, 'START').click();
+      await button(page, 'START').tap();
       await expect(page.locator('.flame-game canvas')).toBeVisible();
     },
     content: [{ what: 'ring', at: (s) => s.locator('.flame-game canvas'), minHeight: 300 }],
@@ -161,7 +161,7 @@ const SCREENS: ScreenCase[] = [
     name: 'leaderboard',
     open: async (page) => {
       await result(page);
-      await button(page, 'LEADERBOARD').click();
+      await button(page, 'LEADERBOARD').tap();
       await expect(page.getByTestId('leaderboard')).toBeVisible();
     },
     content: [{ what: 'best score', at: (s) => s.locator('.leaderboard-line'), minHeight: 16 }],
@@ -184,7 +184,7 @@ const reach = (l: Locator) =>
 
 for (const [width, height] of SIZES) {
   test.describe(`at ${width}×${height}`, () => {
-    test.use({ viewport: { width, height } });
+    test.use({ viewport: { width, height }, hasTouch: true });
 
     for (const screen of SCREENS) {
       test(`the ${screen.name} shows its content and every button in reach`, async ({ page }, info) => {
