@@ -7,6 +7,8 @@ import type { AppPage } from './pages/app';
 // over the ring and the result screen's coloured lines stand 4.5:1 or more against what lies
 // under them; the game page's MENU does not show beside the track list or the result screen.
 
+test.use({ hasTouch: true });
+
 const app = (page: Page) => inPage<AppPage>(page);
 const overlay = (page: Page) => page.locator('.velto-overlay');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -28,7 +30,7 @@ for (const layout of LAYOUTS) {
   test(`on ${layout.name} the chord name stands on an opaque backing at 4.5:1 or more`, async ({ page }, info) => {
     await page.setViewportSize({ width: layout.width, height: layout.height });
     await page.goto('./e2e/pages/app.html');
-    await button(page, 'IMPROVISE').click();
+    await button(page, 'IMPROVISE').tap();
     await expect(page.locator('.flame-impro canvas')).toBeVisible();
     if (layout.keys) {
       const keys = layout.keys;
@@ -74,16 +76,16 @@ test("the result screen's grade and unlock line stand 4.5:1 on its grey; the gam
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('./e2e/pages/app.html');
-  await button(page, 'PLAY GAME').click();
+  await button(page, 'PLAY GAME').tap();
   await expect(page.locator('.screen-game')).toHaveAttribute('data-loading', 'false');
-  await button(page, 'START').click();
+  await button(page, 'START').tap();
   const menu = page.locator('.flame-game-menu');
   await expect(menu).toBeVisible();
   // The page's MENU: the track list opens over the game, and the MENU no longer shows.
-  await menu.getByRole('button', { name: 'MENU' }).click();
+  await menu.getByRole('button', { name: 'MENU' }).tap();
   await expect(overlay(page)).toHaveAttribute('data-screen', 'GAME');
   await expect(menu).toBeHidden();
-  await overlay(page).getByRole('button', { name: 'START', exact: true }).click();
+  await overlay(page).getByRole('button', { name: 'START', exact: true }).tap();
   await expect(overlay(page)).toHaveCount(0);
   await expect(menu).toBeVisible();
 
