@@ -82,7 +82,8 @@ for (const [device, width, height, scale] of [
     };
     console.log(JSON.stringify(figures));
     await info.attach(`tap-${device}`, { body: JSON.stringify(figures, null, 2), contentType: 'application/json' });
-    expect(drawn).toEqual([CURRENT]);
+    // The edited cell, and the chord just before it, which makes room for the root that comes and goes.
+    expect(drawn).toEqual([CURRENT - 1, CURRENT]);
     await context.close();
   });
 }

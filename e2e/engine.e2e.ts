@@ -491,7 +491,8 @@ test.describe('recordings', () => {
     await open(page);
     await writeWav(page, '/documents/take.wav', 2);
     const r = await inPage<EnginePage>(page)(async (w) => {
-      const solo = w.smf.soloSmf(0, 240, [[0, 72, 120]], 90);
+      // One note, the take stopped at 2 s, as the tone ends.
+      const solo = w.smf.soloSmf(0, 480, [[0, 72, 120]], 90);
       const path = '/tmp/2021-03-05-17-04-10.flac';
       await w.impro.invokeMethod('saveAudio', { acc: '/documents/take.wav', solo, path });
       const bytes: Uint8Array = await w.vfs.readAsBytes(path);
@@ -503,7 +504,7 @@ test.describe('recordings', () => {
         latePeak: late.reduce((m, v) => Math.max(m, Math.abs(v)), 0),
       };
     });
-    // The tone (8000 of 32767) still sounds after the solo has ended.
+    // The tone (8000 of 32767) still sounds after the solo's note has ended.
     expect(r.latePeak).toBeGreaterThan(0.2);
     expect(r.duration).toBeGreaterThanOrEqual(2);
     expect(r.duration).toBeLessThan(2 + 4);

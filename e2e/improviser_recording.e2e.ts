@@ -183,7 +183,8 @@ test('a take over the default song: SAVE writes a FLAC file with the accompanime
       return {
         duration: audio.duration,
         accBefore: rms(0.2, first - 0.1),
-        accAfter: rms(last + 2, last + 6),
+        // Between the last note's tail and the Stop, 2.4 s after it.
+        accAfter: rms(last + 1.5, last + 2.3),
         ratios,
       };
     },
@@ -214,10 +215,46 @@ test('a take over the default song: SAVE writes a FLAC file with the accompanime
   await context.close();
 });
 
+test('a 14-second take over a song of two minutes gives a FLAC file of 14 seconds and the release', async ({
+  browser,
+}, info) => {
+  test.setTimeout(150_000);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const page = await improviseWithEngine(context);
+  await engine(page)((w) => {
+    const impro = w.impro()!;
+    impro.hostSetState(() => (impro.song = { ...impro.song, repeats: 14 }));
+  });
+  await button(page, 'Play').click();
+  await expect(button(page, 'Stop')).toBeVisible();
+  const play = await tapOf(page, 'Play');
+  await page.waitForTimeout(2000);
+  await touchKey(page, context, 2, 400);
+  await page.waitForTimeout(Math.max(0, play.ms + 14_000 - (await page.evaluate(() => performance.now()))));
+  await button(page, 'Stop').click();
+  await expect(dialog(page)).toContainText('Do you want to save or share the record?');
+  const take = ((await tapOf(page, 'Stop')).ms - play.ms) / 1000;
+  const { path, completedMs } = await save(page);
+  const recording = await engine(page)((w) => w.engine!.lastRecording!);
+  const size = await checkFlac(page, path);
+  const figure = {
+    takeSeconds: +take.toFixed(1),
+    fileSeconds: +recording.seconds.toFixed(1),
+    saveToCompletedMs: Math.round(completedMs),
+    renderMs: Math.round(recording.renderMs),
+    encodeMs: Math.round(recording.encodeMs),
+    bytes: size,
+  };
+  console.log('A 14-second take:', JSON.stringify(figure));
+  await info.attach('take-14s', { body: JSON.stringify(figure), contentType: 'application/json' });
+  expect(recording.seconds).toBeGreaterThanOrEqual(take - 0.3);
+  expect(recording.seconds).toBeLessThan(take + 2.5);
+  await context.close();
+});
+
 test('SAVE of a 60-second take: "Completed" within seconds', async ({ browser }, info) => {
-  // The file's length is the song's (both parts are rendered to their ends): seven passes of the
-  // default chart with intro and ending make about 60 s. The solo is made to end at 60 s by its
-  // clock, unless E2E_REAL_TAKE=1 asks for a minute of real playing.
+  // The file ends at the Stop: the solo is made to end at 60 s by its clock, within seven passes
+  // of the default chart, unless E2E_REAL_TAKE=1 asks for a minute of real playing.
   const real = process.env.E2E_REAL_TAKE === '1';
   test.setTimeout(real ? 240_000 : 150_000);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });

@@ -117,6 +117,21 @@ describe('chords', () => {
     expect(placed(container, 'quality').map((q) => q.text)).toEqual(['Δ7']);
   });
 
+  // The quality's top (y) and the root's x; the slash line at y 63 runs from x 19 (22 after a repeat sign).
+  it.each([
+    ['C7', chord('C', '7'), [], 51, 20],
+    ['C7/B: the quality sits higher, clear of the slash line', chord('C', '7', 'B'), [], 43, 20],
+    ['C7/B opening a repeat: all of it clear of the dots', chord('C', '7', 'B'), ['{'], 43, 23],
+    ['C7 opening a repeat', chord('C', '7'), ['{'], 51, 23],
+    ['C7 after a bar line', chord('C', '7'), ['|'], 51, 20],
+  ])('%s', (_, c, bars, qualityY, rootX) => {
+    const { container } = draw([cell({ chord: c, bars })]);
+    expect(placed(container, 'quality')[0].y).toBe(qualityY);
+    expect(placed(container, 'root')[0].x).toBe(rootX);
+    const line = parts(container, 'bass-line')[0];
+    if (line) expect(parseFloat(line.style.left)).toBe(rootX - 1);
+  });
+
   it.each([
     ['no note', chord(null, '7'), [], ['7']],
     ['no quality', chord('C', null), ['C'], []],

@@ -37,6 +37,28 @@ const IREAL = '"iReal"';
 const CURSOR_COLOUR = 'rgba(0, 0, 0, 0.188)'; // black at alpha 0x30
 const SECTION_GREY = '#9E9E9E';
 const BLINK_MS = 700;
+const CELLS_PER_ROW = 16;
+/** The room kept clear between a chord and whatever the row draws after it. */
+const GAP = 2;
+/** A chord that opens a repeat moves right, clear of the repeat sign's dots. */
+const REPEAT_SHIFT = 3;
+const ROOT_X = 5;
+const ACCIDENTAL_X = 18;
+/** Leftmost place of the accidental when it must give way: just right of the root letter. */
+const ACCIDENTAL_MIN_X = 15;
+const QUALITY_X = 14;
+const QUALITY_SIZE = 12;
+/** The chart's text size, at which the root is drawn. */
+const ROOT_SIZE = 14;
+const ACCIDENTAL_SIZE = 17;
+const QUALITY_Y = 31;
+/** Over a slash line the quality sits higher, clear of it. */
+const QUALITY_Y_OVER_BASS = 23;
+/**
+ * A quality too wide for its room is first narrowed, down to this much of its width; what it
+ * needs beyond that it is made smaller, so its letters keep their shape.
+ */
+const MIN_NARROW = 0.6;
 
 interface TextStyle {
   family?: string;
@@ -44,6 +66,8 @@ interface TextStyle {
   bold?: boolean;
   stretch?: number;
   centre?: boolean;
+  /** Scale about the top-left corner, below 1 to fit a text into the room it has. */
+  fit?: { x: number; y: number };
 }
 
 /** A text (or glyph) with its top-left corner at (x, y). */
@@ -53,6 +77,10 @@ function text(key: string, part: string, x: number, y: number, content: string, 
   if (style.size !== undefined) css.fontSize = style.size;
   if (style.bold) css.fontWeight = 700;
   if (style.centre) css.textAlign = 'center';
+  if (style.fit !== undefined) {
+    css.transform = `scale(${style.fit.x}, ${style.fit.y})`;
+    css.transformOrigin = 'left top';
+  }
   if (style.stretch === undefined) {
     return (
       <div key={key} data-part={part} style={css}>
@@ -77,6 +105,52 @@ function glyph(
   stretch?: number,
 ): ReactNode {
   return text(key, part, x, y, String.fromCharCode(codePoint), { family: IREAL, size, stretch });
+}
+
+let measuring: CanvasRenderingContext2D | null | undefined;
+
+/**
+ * How far right of its left edge a text of the chart's font at `size` puts ink (its advance width
+ * where the metrics give no ink); null where nothing can measure.
+ */
+function inkReach(content: string, size: number, bold = true): number | null {
+  if (measuring === undefined) {
+    try {
+      measuring = document.createElement('canvas').getContext('2d');
+    } catch {
+      measuring = null;
+    }
+  }
+  if (!measuring) return null;
+  measuring.font = `${bold ? 700 : 400} ${size}px "Medium", sans-serif`;
+  const m = measuring.measureText(content);
+  return m.actualBoundingBoxRight > 0 ? m.actualBoundingBoxRight : m.width;
+}
+
+/**
+ * Where a cell's drawing begins, right of its column's left edge (L): its opening bar line, else
+ * its chord or sign; null for a cell that draws nothing there.
+ */
+function drawnFrom(t: Token, W: number): number | null {
+  if (t.bars.includes('[') || t.bars.includes('{')) return -3;
+  if (t.bars.includes('|')) return 0;
+  if (t.chord === null || t.chord === undefined) {
+    if (t.bars.includes('}')) return W - 8;
+    if (t.bars.includes(']') || t.bars.includes('Z')) return W - 3;
+    return null;
+  }
+  switch (t.chord.note) {
+    case 'x':
+      return W - 10;
+    case 'r':
+    case 'p':
+      return W - 15;
+    case 'n':
+    case 'W':
+      return 8;
+    default:
+      return ROOT_X;
+  }
 }
 
 /** A chord quality as drawn: flats, sharps, Δ for major seventh, Ø for half-diminished, m for minor. */
@@ -320,6 +394,33 @@ export class CellState extends State<CellProps> {
     return out;
   }
 
+  /** How far the chord is moved right: clear of the dots of a repeat that opens in this cell. */
+  get shift(): number {
+    return this.token?.bars.includes('{') ? REPEAT_SHIFT : 0;
+  }
+
+  /**
+   * How far right of L this cell's chord may reach: up to what the row draws next (this cell's
+   * closing bar, the next cell's bar line, chord or sign, or the row's end), less the gap.
+   */
+  get reach(): number {
+    const { W } = this;
+    const { cells, index } = this.widget;
+    const bars = this.token?.bars ?? [];
+    let limit = bars.includes('}') ? W - 8 : bars.includes(']') || bars.includes('Z') ? W - 3 : Infinity;
+    const rowEnd = index - (index % CELLS_PER_ROW) + CELLS_PER_ROW;
+    let k = index + 1;
+    for (; k < rowEnd && k < cells.length; k++) {
+      const from = drawnFrom(cells[k], W);
+      if (from !== null) {
+        limit = Math.min(limit, (k - index) * W + from);
+        break;
+      }
+    }
+    if (k >= rowEnd || k >= cells.length) limit = Math.min(limit, (rowEnd - index) * W - 3);
+    return limit - GAP;
+  }
+
   /** The root with its quality, and under a short line the slash bass at half height. */
   chordStep(chord: Chord): ReactNode[] {
     const { T, L, W } = this;
@@ -331,7 +432,7 @@ export class CellState extends State<CellProps> {
           data-part="bass-line"
           style={{
             position: 'absolute',
-            left: L + 4,
+            left: L + this.shift + 4,
             top: T + 43,
             width: 15,
             height: 1,
@@ -351,20 +452,62 @@ export class CellState extends State<CellProps> {
     return out;
   }
 
-  /** A root (or the rootless sign), its accidental and, unless it is a bass, its quality. */
+  /**
+   * A root (or the rootless sign), its accidental and, unless it is a bass, its quality. The
+   * accidental and the quality give way (the accidental moves left, the quality is narrowed) where
+   * they would reach what the row draws next.
+   */
   rootStep(chord: Chord, isBass: boolean): ReactNode[] {
-    const { T, L } = this;
+    const { T } = this;
+    const L = this.L + this.shift;
     if (chord.note === 'W') return [glyph('rootless', 'rootless', L + 8, T + 6, 0xe017, 24)];
     // A chord without a note or quality (a rootless cell after transposition, an old stored song)
     // draws them as empty texts.
     const [root, accidental] = rootText(chord.note);
     const quality = isBass ? '' : qualityText(chord.modifiers);
     const out: ReactNode[] = [];
-    if (root !== '') out.push(text('root', 'root', L + 5, T, root, { stretch: 2.7 }));
-    if (accidental !== '')
-      out.push(text('accidental', 'accidental', L + 18, isBass ? T + 12 : T, accidental, { size: 17, bold: true }));
-    if (quality !== '')
-      out.push(text('quality', 'quality', L + 14, T + 31, quality, { size: 12, bold: true, stretch: 1.5 }));
+    // How far right of the root's column the chord may reach, and the scale of the whole chord
+    // where even the accidental at its leftmost and the quality at its narrowest would not fit.
+    let reach = isBass ? Infinity : this.reach - this.shift;
+    const accidentalInk = accidental === '' ? 0 : (inkReach(accidental, ACCIDENTAL_SIZE) ?? 0);
+    const qualityInk = quality === '' ? null : inkReach(quality, QUALITY_SIZE);
+    const need = Math.max(
+      ROOT_X + (inkReach(root, ROOT_SIZE, false) ?? 0),
+      accidental === '' ? 0 : ACCIDENTAL_MIN_X + accidentalInk,
+      qualityInk === null ? 0 : QUALITY_X + qualityInk * MIN_NARROW,
+    );
+    const whole = need > reach ? Math.max(0.3, (reach - ROOT_X) / (need - ROOT_X)) : 1;
+    reach = ROOT_X + (reach - ROOT_X) / whole;
+    // A place in the chord's own layout, and a scale, as drawn: shrunk by `whole` about the root's top left.
+    const x = (dx: number) => L + ROOT_X + (dx - ROOT_X) * whole;
+    const y = (dy: number) => T + dy * whole;
+    const fit = (sx: number, sy: number) =>
+      sx * whole < 1 || sy * whole < 1 ? { x: sx * whole, y: sy * whole } : undefined;
+    if (root !== '') out.push(text('root', 'root', x(ROOT_X), y(0), root, { stretch: 2.7, fit: fit(1, 1) }));
+    if (accidental !== '') {
+      const at = Math.max(ACCIDENTAL_MIN_X, Math.min(ACCIDENTAL_X, reach - accidentalInk));
+      const scale = accidentalInk > 0 && at + accidentalInk > reach ? Math.max(0.3, (reach - at) / accidentalInk) : 1;
+      out.push(
+        text('accidental', 'accidental', x(at), y(isBass ? 12 : 0), accidental, {
+          size: ACCIDENTAL_SIZE,
+          bold: true,
+          fit: fit(scale, scale),
+        }),
+      );
+    }
+    if (quality !== '') {
+      const scale =
+        qualityInk === null || qualityInk <= 0 ? 1 : Math.max(0.1, Math.min(1, (reach - QUALITY_X) / qualityInk));
+      const dy = truthy(chord.over) ? QUALITY_Y_OVER_BASS : QUALITY_Y;
+      out.push(
+        text('quality', 'quality', x(QUALITY_X), y(dy), quality, {
+          size: QUALITY_SIZE,
+          bold: true,
+          stretch: 1.5,
+          fit: fit(scale, Math.min(1, scale / MIN_NARROW)),
+        }),
+      );
+    }
     return out;
   }
 }

@@ -44,6 +44,7 @@ import {
   type TextImageMaker,
   type TextStyle,
 } from './text_image';
+import './flame_game.css';
 
 /** A start that cannot go ahead, with the message the player sees. */
 export class GameStartError extends Error {

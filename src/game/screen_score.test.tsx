@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalGamesServices } from '../platform/games_services';
 import { MemoryStorage } from '../platform/preferences';
-import { ModalHost, ModalHostView, Screen } from '../ui';
+import { contrastRatio } from '../lib';
+import { DesignVars, ModalHost, ModalHostView, Screen } from '../ui';
 import type { FlameGame } from './flame_game';
 import { gameServices, setGamesServices } from './game_services';
 import { showLeaderboardDialog } from './leaderboard_dialog';
@@ -36,6 +37,13 @@ function shown(score: number, total: number, nextEnabled: boolean | null, trackI
   return { start, navigate };
 }
 
+/** The red, green and blue of a CSS rgb() colour. */
+const rgbOf = (css: string) => css.match(/\d+/g)!.slice(0, 3).map(Number);
+const argbOf = (css: string) => {
+  const [r, g, b] = rgbOf(css);
+  return (0xff000000 + r * 0x10000 + g * 0x100 + b) >>> 0;
+};
+
 const buttons = () => [...document.querySelectorAll('.screen-score .velto-button-text')].map((b) => b.textContent);
 const tap = (label: string) =>
   act(() => {
@@ -45,16 +53,37 @@ const tap = (label: string) =>
   });
 
 describe('the result screen', () => {
-  it.each<[boolean | null, string | null, string | null]>([
-    [true, UNLOCKED_TEXT, 'rgb(76, 175, 80)'],
-    [false, STILL_LOCKED_TEXT, 'rgb(244, 67, 54)'],
+  it.each<[boolean | null, string | null, 'green' | 'red' | null]>([
+    [true, UNLOCKED_TEXT, 'green'],
+    [false, STILL_LOCKED_TEXT, 'red'],
     [null, null, null],
-  ])('with the unlock result %s shows its line (or none, leaving no gap)', (next, text, color) => {
+  ])('with the unlock result %s shows its line (or none, leaving no gap)', (next, text, hue) => {
     shown(7, 10, next);
     const line = document.querySelector<HTMLElement>('.screen-score-unlock');
     expect(line?.textContent ?? null).toBe(text);
-    expect(line ? line.style.color.replace(/\s/g, '') : null).toBe(color?.replace(/\s/g, '') ?? null);
-    expect(document.querySelector('.screen-score')!.children).toHaveLength(next === null ? 5 : 6);
+    if (line) {
+      const [r, g] = rgbOf(line.style.color);
+      expect(hue === 'green' ? g > 2 * r : r > 2 * g).toBe(true);
+    }
+    expect(document.querySelectorAll('.screen-score > * > *')).toHaveLength(next === null ? 5 : 6);
+  });
+
+  // Score out of 10 for each grade, with either unlock line.
+  it.each([
+    [10, 'Excellent'],
+    [8, 'Very Good'],
+    [6, 'Good'],
+    [4, 'Fair'],
+    [1, 'Poor'],
+  ])('a score of %s/10 (%s): the grade and the unlock lines stand 4.5:1 on the grey', (score, grade) => {
+    for (const next of [true, false]) {
+      shown(score, 10, next);
+      const word = screen.getByText(grade);
+      const unlock = document.querySelector<HTMLElement>('.screen-score-unlock')!;
+      for (const e of [word, unlock])
+        expect(contrastRatio(argbOf(e.style.color), DesignVars.bg)).toBeGreaterThanOrEqual(4.5);
+      cleanup();
+    }
   });
 
   it('grades a play that scored nothing Poor and shows its score of 0', () => {

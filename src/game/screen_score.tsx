@@ -4,8 +4,8 @@
  * MENU. Items that do not apply are left out, taking no room.
  */
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { argbToCss, notNull } from '../lib';
-import { type Navigate, ModalHost, Screen, State, stateful, VeltoButton } from '../ui';
+import { argbToCss, notNull, readableOn } from '../lib';
+import { type Navigate, DesignVars, ModalHost, Screen, State, stateful, VeltoButton } from '../ui';
 import type { FlameGame } from './flame_game';
 import { gradeOf } from './game_results';
 import { gameServices, gamesServices } from './game_services';
@@ -16,6 +16,9 @@ export const UNLOCKED_TEXT = 'The next song is now enabled!';
 export const STILL_LOCKED_TEXT = 'Try again to enable the next song...';
 const UNLOCKED_COLOR = 0xff4caf50;
 const STILL_LOCKED_COLOR = 0xfff44336;
+
+/** A text colour as shown on the screen's grey: darkened where needed to stand 4.5:1 against it. */
+const onGrey = (argb: number) => argbToCss(readableOn(argb, DesignVars.bg));
 
 export interface ScreenScoreProps {
   navigate: Navigate;
@@ -82,22 +85,24 @@ export class ScreenScoreState extends State<ScreenScoreProps> {
         <div
           key="unlock"
           className="screen-score-unlock"
-          style={{ color: argbToCss(nextEnabled ? UNLOCKED_COLOR : STILL_LOCKED_COLOR) }}
+          style={{ color: onGrey(nextEnabled ? UNLOCKED_COLOR : STILL_LOCKED_COLOR) }}
         >
           {nextEnabled ? UNLOCKED_TEXT : STILL_LOCKED_TEXT}
         </div>
       );
-    const items: (ReactNode | null)[] = [
+    const result = [
       <FitText
         key="grade"
         text={grade.text}
-        style={{ color: argbToCss(grade.color), fontFamily: 'Black', fontWeight: 900, fontSize: 60 }}
+        style={{ color: onGrey(grade.color), fontFamily: 'Black', fontWeight: 900, fontSize: 60 }}
       />,
       <div key="score" className="screen-score-numbers">
         <div className="screen-score-score">{game.score}</div>
         <div className="screen-score-of">of</div>
         <div className="screen-score-total">{game.total}</div>
       </div>,
+    ];
+    const actions: (ReactNode | null)[] = [
       unlock,
       <VeltoButton key="again" label="PLAY AGAIN" fontSize={23} onTap={() => this.playAgain()} />,
       gameServices.signedIn ? (
@@ -105,9 +110,11 @@ export class ScreenScoreState extends State<ScreenScoreProps> {
       ) : null,
       <VeltoButton key="menu" label="MENU" fontSize={23} onTap={() => this.menu()} />,
     ];
+    // Two groups, so that a screen on its side can put them side by side.
     return (
       <div className="screen-score" data-grade={grade.text}>
-        {items.filter(notNull)}
+        <div className="screen-score-result">{result}</div>
+        <div className="screen-score-actions">{actions.filter(notNull)}</div>
       </div>
     );
   }

@@ -25,6 +25,7 @@ import { createElement, type CSSProperties, type ReactNode } from 'react';
 import { Sheet, type RenderedMeasure } from '../chart/sheet';
 import { Chord } from '../chart/token';
 import { Flame } from '../instrument/flame';
+import { CHORD_NAME_BACKING, CHORD_NAME_COLOR } from '../instrument/flame_colors';
 import { Mode, ModeScales } from '../instrument/mode';
 import { argbToCss } from '../lib/color';
 import { fileName } from '../lib/paths';
@@ -95,11 +96,20 @@ const CHORD_STYLE: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  color: '#ffffff',
   fontSize: 23,
-  textShadow: '0 0 6px #000000',
   whiteSpace: 'pre',
   userSelect: 'none',
+};
+/**
+ * The chord name: dark on a backing of the centre key's white, so it reads the same on the
+ * centre key and wherever it reaches over a coloured key.
+ */
+const CHORD_NAME_STYLE: CSSProperties = {
+  color: argbToCss(CHORD_NAME_COLOR),
+  background: argbToCss(CHORD_NAME_BACKING),
+  borderRadius: 8,
+  padding: '0 6px',
+  lineHeight: 1.25,
 };
 /** Browsers run longer timeouts at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -895,7 +905,11 @@ export class FlameImpro extends Flame implements ImproCallTarget, ImproControlsH
    */
   override build(context: unknown, showOverlay: ShowOverlay): ReactNode {
     const surface = super.build(context, showOverlay);
-    const chord = createElement('div', { ref: this.chordRef, className: 'flame-impro-chord', style: CHORD_STYLE });
+    const chord = createElement(
+      'div',
+      { className: 'flame-impro-chord', style: CHORD_STYLE },
+      createElement('span', { ref: this.chordRef, className: 'flame-impro-chord-name', style: CHORD_NAME_STYLE }),
+    );
     return createElement(
       HostedWatch,
       { onHosted: this.setHosted },

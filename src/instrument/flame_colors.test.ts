@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { interpolateColor, LEFT_STOPS, luminance, RIGHT_STOPS } from './flame_colors';
+import { alphaOf, contrastRatio } from '../lib/color';
+import {
+  CENTRE_COLOR,
+  CHORD_NAME_BACKING,
+  CHORD_NAME_COLOR,
+  interpolateColor,
+  LEFT_STOPS,
+  luminance,
+  RIGHT_STOPS,
+} from './flame_colors';
 
 const rgb = (c: number) => [(c >>> 16) & 255, (c >>> 8) & 255, c & 255];
 
@@ -40,5 +49,13 @@ describe('luminance', () => {
 
   it('puts pure red exactly on the light side of the threshold', () => {
     expect(luminance(0xffff0000) >= 0.5).toBe(true);
+  });
+});
+
+describe('the chord name over the ring', () => {
+  it('is drawn on an opaque backing of the centre key colour, at 4.5:1 or more', () => {
+    expect(alphaOf(CHORD_NAME_BACKING)).toBe(255);
+    expect(CHORD_NAME_BACKING).toBe(CENTRE_COLOR);
+    expect(contrastRatio(CHORD_NAME_COLOR, CHORD_NAME_BACKING)).toBeGreaterThanOrEqual(4.5);
   });
 });

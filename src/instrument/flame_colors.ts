@@ -23,6 +23,9 @@ export const GLOW_COLOR = 0x42000000;
 export const GLOW_SIGMA = 8;
 export const LABEL_ON_LIGHT = 0x8a000000;
 export const LABEL_ON_DARK = 0xffffffff;
+/** The chord name shown over the ring, and the backing it is drawn on: the centre key's white. */
+export const CHORD_NAME_COLOR = 0xff1d2426;
+export const CHORD_NAME_BACKING = CENTRE_COLOR;
 
 /**
  * Two-way colour ramp: from c0 to c1 over t in [0, ½), from c1 to c2 over [½, 1] (also when t is

@@ -222,6 +222,35 @@ describe('barsTap', () => {
   });
 });
 
+describe('an edit next to a chord', () => {
+  // The chord before the edited cell makes room for what it now draws, so it is drawn again too.
+  it.each<[string, CellFields[], number, number[]]>([
+    ['a chord right before', [{ chord: 'D-7' }, {}], 1, [1, 0]],
+    ['a chord two cells before, an empty one between', [{ chord: 'D-7' }, {}, {}], 2, [2, 0]],
+    ['a bar line between', [{ chord: 'D-7' }, { bars: ['|'] }, {}], 2, [2]],
+    ['no chord before', [{}, {}], 1, [1]],
+  ])('%s', (_name, fields, at, pushed) => {
+    const { state, pushes } = palette(fields.map(cell), at);
+    state.rootTap('E');
+    expect(pushes).toEqual(pushed);
+    expect(state.redraws).toBe(1);
+  });
+
+  it('a new quality leaves the cell starting as it did: the chord before it is not drawn again', () => {
+    const { state, pushes } = palette([cell({ chord: 'D-7' }), cell({ chord: 'E' })], 1);
+    state.modifierTap('-7');
+    expect(pushes).toEqual([1]);
+  });
+
+  it('never reaches back into the row before', () => {
+    const cells = Array.from({ length: 17 }, () => cell());
+    cells[15] = cell({ chord: 'D-7' });
+    const { state, pushes } = palette(cells, 16);
+    state.rootTap('E');
+    expect(pushes).toEqual([16]);
+  });
+});
+
 describe('moving the cursor', () => {
   const five = () => ['A', 'B', 'C', 'D', 'E'].map((c) => cell({ chord: c }));
   const cursor = (cells: Token[]) => cells.flatMap((c, k) => (c.isCurrent ? [k] : []));

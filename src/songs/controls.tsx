@@ -137,6 +137,18 @@ export interface ControlsProps {
   changes?: CellStream<boolean>;
 }
 
+/**
+ * What a cell draws first, from its left: an opening bar line, a chord or cell sign, a closing
+ * bar; the chord before it in its row keeps clear of that.
+ */
+function leftEdge(cell: Token): string {
+  const opening = cell.bars.filter((b) => b === '[' || b === '{' || b === '|').sort();
+  const note = cell.chord?.note;
+  const chord = cell.chord === null || cell.chord === undefined ? '' : note && 'xrpnW'.includes(note) ? note : 'chord';
+  const closing = cell.bars.filter((b) => b === ']' || b === '}' || b === 'Z').sort();
+  return `${opening.join('')}/${chord}/${closing.join('')}`;
+}
+
 export class ControlsState extends State<ControlsProps> {
   /** The editor's working copy (the same list object). */
   cells: Token[] = [];
@@ -186,11 +198,26 @@ export class ControlsState extends State<ControlsProps> {
     const i = this.index;
     const cell = this.cells[i];
     if (cell === undefined) return;
+    const leftBefore = leftEdge(cell);
     if (change(cell, i) === false) return;
     this.push(i);
     const other = alsoPush?.(i);
     if (other !== null && other !== undefined) this.push(other);
+    // The chord before it in its row gives way to what this cell draws at its left: when that
+    // changed, the chord is drawn again.
+    const before = leftEdge(cell) === leftBefore ? null : this.chordBefore(i);
+    if (before !== null && before !== other) this.push(before);
     this.setState();
+  }
+
+  /** The nearest cell before cell i in i's row that holds a chord, with nothing drawn between; or none. */
+  private chordBefore(i: number): number | null {
+    for (let j = i - 1; j >= i - (i % 16); j--) {
+      const cell = this.cells[j];
+      if (cell.chord !== null && cell.chord !== undefined) return j;
+      if (cell.bars.length > 0) return null;
+    }
+    return null;
   }
 
   /** A letter or a cell sign: sets the root (a plain chord), or empties the cell when it is the root already. */

@@ -336,7 +336,7 @@ export class ScreenSongState extends State<ScreenSongProps> {
             </div>
           }
         />
-        <div className="screen-song-pane">
+        <div className={this.songMode === CHORDS_TAB ? 'screen-song-pane screen-song-pane-chords' : 'screen-song-pane'}>
           {this.songMode === CHORDS_TAB && this.chordsPane()}
           {this.songMode === AUDIO_TAB && this.audioPane()}
           {this.songMode === MY_SONGS_TAB && library?.(this)}

@@ -35,7 +35,6 @@ const rms = (a: Int16Array, from = 0, to = a.length) => {
 };
 
 /** Accompaniment: piano on channel 0 plus a bass on channel 1, two bars at 120 bpm; its last event is at 3.9375 s. */
-const ACC_END = 3780 / 960;
 const acc = buildSmf(480, [
   [at(0, mev.tempo(500000)), at(0, mev.program(0, 0)), at(0, mev.program(1, 32)), at(0, mev.cue('C'))],
   notes(
@@ -58,6 +57,10 @@ const acc = buildSmf(480, [
   ),
 ]);
 
+/** A sine of 220 Hz at a quarter of full scale, `seconds` long. */
+const tone = (seconds: number) =>
+  new Float32Array(RATE * seconds).map((_, i) => 0.25 * Math.sin((2 * Math.PI * 220 * i) / RATE));
+
 describe.skipIf(!hasSoundFont)('offline render', () => {
   it('mixes accompaniment and solo as the sum of each alone: the solo program never reaches the accompaniment', async () => {
     // The solo picks a trumpet on channel 0, the channel the accompaniment's piano uses.
@@ -65,49 +68,72 @@ describe.skipIf(!hasSoundFont)('offline render', () => {
       [0, 72, 200],
       [240, 74, 200],
     ]);
-    const empty = solo(0, 0, []);
+    // No notes, closed at the same Stop.
+    const empty = solo(0, 480, []);
     const mixed = await renderMix({ soundFont, accMidi: acc, solo: trumpet });
     const accAlone = await renderMix({ soundFont, accMidi: acc, solo: empty });
     const soloAlone = await renderMix({ soundFont, solo: trumpet });
     expect(rms(accAlone.left)).toBeGreaterThan(0.005);
     expect(rms(soloAlone.left)).toBeGreaterThan(0.005);
+    // Up to the Stop at 2 s; after it each tail is faded out where it falls quiet.
     let worst = 0;
-    for (let i = 0; i < mixed.left.length; i++) {
+    for (let i = 0; i < 2 * RATE; i++) {
       const expected = (accAlone.left[i] ?? 0) + (soloAlone.left[i] ?? 0);
       worst = Math.max(worst, Math.abs(mixed.left[i] - expected));
     }
     expect(worst).toBeLessThanOrEqual(2);
   });
 
-  it('lasts as long as the longer part plus the release tail', async () => {
-    // A solo recorded for 6 s (its closing note-off at 12 quarters) outlasts the accompaniment.
-    const long = await renderMix({ soundFont, accMidi: acc, solo: solo(0, 1440, [[0, 60, 120]]) });
-    const seconds = long.left.length / RATE;
-    expect(seconds).toBeGreaterThanOrEqual(6);
-    expect(seconds).toBeLessThan(6 + 4);
-    // A short solo: the accompaniment decides the length, and its last notes ring on after their end.
-    const short = await renderMix({ soundFont, accMidi: acc, solo: solo(0, 120, [[0, 60, 60]]) });
-    expect(short.left.length / RATE).toBeGreaterThan(ACC_END + 0.05);
-    expect(short.left.length / RATE).toBeLessThan(ACC_END + 4);
-    expect(rms(short.left, Math.round(ACC_END * RATE), Math.round((ACC_END + 0.05) * RATE))).toBeGreaterThan(1e-5);
+  // The solo's closing event is the Stop: 120 ticks a quarter at 120 bpm, so 240 ticks a second.
+  const TAKES: Array<{ name: string; input: () => Partial<Parameters<typeof renderMix>[0]>; stop: number }> = [
+    { name: 'a Stop before the accompaniment ends', input: () => ({ accMidi: acc }), stop: 1.5 },
+    { name: 'a Stop after the accompaniment has ended', input: () => ({ accMidi: acc }), stop: 6 },
+    {
+      name: 'a Stop long after the last note of an accompaniment closed by a late cue',
+      input: () => ({
+        accMidi: buildSmf(480, [
+          [at(0, mev.tempo(500000)), ...notes(0, [[0, 60, 240]]), at(9600, mev.cue('ENDING C'))],
+        ]),
+      }),
+      stop: 10.5,
+    },
+    { name: 'a Stop during a longer audio track', input: () => ({ accAudio: [tone(8)] }), stop: 2 },
+  ];
+
+  it.each(TAKES)('ends at the Stop plus the release of what still sounds: $name', async ({ input, stop }) => {
+    const mix = await renderMix({ soundFont, ...input(), solo: solo(0, stop * 240, [[0, 60, 120]]) });
+    const seconds = mix.left.length / RATE;
+    expect(seconds).toBeGreaterThanOrEqual(stop);
+    expect(seconds).toBeLessThan(stop + 1.5);
   });
 
-  it('counts a cue after the last note as part of the accompaniment', async () => {
-    const withLateCue = buildSmf(480, [
-      [at(0, mev.tempo(500000)), ...notes(0, [[0, 60, 240]]), at(9600, mev.cue('ENDING C'))],
-    ]);
-    const mix = await renderMix({ soundFont, accMidi: withLateCue, solo: solo(0, 0, []) });
-    expect(mix.left.length / RATE).toBeGreaterThanOrEqual(10);
-  });
-
-  it('mixes a decoded audio track with the solo, from time 0', async () => {
-    const tone = new Float32Array(RATE).map((_, i) => 0.25 * Math.sin((2 * Math.PI * 220 * i) / RATE));
-    const mix = await renderMix({ soundFont, accAudio: [tone], solo: solo(0, 0, []) });
-    expect(mix.left.length).toBeGreaterThanOrEqual(RATE);
+  it('until the Stop the mix is as if it went on; after it the notes die away and no new one begins', async () => {
+    const stopped = await renderMix({ soundFont, accMidi: acc, solo: solo(0, 360, []) });
+    const through = await renderMix({ soundFont, accMidi: acc, solo: solo(0, 1440, []) });
+    const stop = Math.round(1.5 * RATE);
     let worst = 0;
-    for (let i = 0; i < RATE; i++)
-      worst = Math.max(worst, Math.abs(mix.left[i] / 32767 - tone[i]), Math.abs(mix.right[i] / 32767 - tone[i]));
+    for (let i = 0; i < stop; i++) worst = Math.max(worst, Math.abs(stopped.left[i] - through.left[i]));
+    expect(worst).toBeLessThanOrEqual(2);
+    // The held notes are let go, not cut: they still sound just after the Stop.
+    expect(rms(stopped.left, stop, stop + RATE * 0.05)).toBeGreaterThan(1e-4);
+    // The piano's third note (at 2 s) and the bass's second never start.
+    const at2 = (m: typeof stopped) => rms(m.left, 2 * RATE, Math.min(m.left.length, 2.3 * RATE));
+    expect(at2(stopped)).toBeLessThan(at2(through) / 10);
+  });
+
+  it('mixes a decoded audio track with the solo, from time 0, and fades it out at the Stop', async () => {
+    const track = tone(3);
+    const mix = await renderMix({ soundFont, accAudio: [track], solo: solo(0, 480, []) });
+    expect(mix.left.length).toBeGreaterThanOrEqual(2 * RATE);
+    let worst = 0;
+    for (let i = 0; i < 2 * RATE; i++)
+      worst = Math.max(worst, Math.abs(mix.left[i] / 32767 - track[i]), Math.abs(mix.right[i] / 32767 - track[i]));
     expect(worst).toBeLessThan(0.001);
+    // Gone 20 ms after the Stop, without a jump on the way.
+    expect(rms(mix.left, 2 * RATE + 882, mix.left.length)).toBe(0);
+    let step = 0;
+    for (let i = 2 * RATE; i < 2 * RATE + 441; i++) step = Math.max(step, Math.abs(mix.left[i] - mix.left[i - 1]));
+    expect(step / 32767).toBeLessThan(0.02);
   });
 
   it('keeps loud parts below full scale through the limiter', async () => {

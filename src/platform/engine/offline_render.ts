@@ -2,9 +2,11 @@
  * Offline render of a recording: the accompaniment (a MIDI file played by the SoundFont, or an
  * audio track already decoded, or nothing) and the solo (a MIDI file) together from time 0, as
  * fast as the processor allows. Accompaniment and solo run on synthesizers of their own, so the
- * solo's program changes never reach the accompaniment's channels. The result runs until the
- * longer part has ended and its notes and reverb have died away. The parts are staged as in live
- * play (levels.ts): the solo raised by the live gain, the accompaniment as it is, then the limiter.
+ * solo's program changes never reach the accompaniment's channels. The solo is closed at the
+ * Stop, so its end is where the take ends: there the accompaniment stops as well (a MIDI part
+ * releases its notes, an audio track fades out at once), and the result runs on only until the
+ * notes still sounding and the reverb have died away. The parts are staged as in live play
+ * (levels.ts): the solo raised by the live gain, the accompaniment as it is, then the limiter.
  */
 import { SoundBankLoader, SpessaLog, SpessaSynthProcessor, type BasicSoundBank } from 'spessasynth_core';
 import { encodeFlac } from './flac_encoder';
@@ -16,11 +18,17 @@ import { SongPlayer } from './song_player';
 export const RECORDING_SAMPLE_RATE = 44100;
 
 const BLOCK = 128;
-/** Longest time the notes still sounding at the end may take to die away. */
-const MAX_RELEASE_SECONDS = 5;
-/** After the last voice: the reverb's tail, cut once it is below the 16-bit floor. */
-const MAX_REVERB_SECONDS = 2;
+/** Longest time the notes still sounding at the Stop and their reverb may take to die away. */
+const MAX_TAIL_SECONDS = 7;
+/**
+ * The tail ends once it has stayed 60 dB below the loudest moment of the take (and below the
+ * 16-bit floor in any case) for QUIET_SECONDS, over which it is faded out.
+ */
+const TAIL_FLOOR = 1e-3;
 const SILENT = 1 / 32768;
+const QUIET_SECONDS = 0.1;
+/** An audio accompaniment fades out over this long at the Stop, so it ends without a click. */
+const AUDIO_FADE_SECONDS = 0.01;
 
 export interface MixInput {
   /** The SoundFont file. */
@@ -79,11 +87,12 @@ export async function renderMix(input: MixInput): Promise<Mix> {
     acc = new SongPlayer(await newSynth(bank, sampleRate), sampleRate);
     acc.start(accSong, 0, 0);
   }
-  const players = acc ? [solo, acc] : [solo];
   const audio = input.accAudio ?? null;
-  const audioLength = audio && audio.length > 0 ? audio[0].length : 0;
-  const endFrame = Math.max(audioLength, ...players.map((p) => p.endFrame + 1));
-  const capacity = endFrame + Math.ceil((MAX_RELEASE_SECONDS + MAX_REVERB_SECONDS) * sampleRate) + BLOCK;
+  // The take ends at the solo's closing event: the Stop.
+  const endFrame = solo.endFrame + 1;
+  const fadeFrames = Math.max(1, Math.round(AUDIO_FADE_SECONDS * sampleRate));
+  const audioLength = audio && audio.length > 0 ? Math.min(audio[0].length, endFrame + fadeFrames) : 0;
+  const capacity = endFrame + Math.ceil(MAX_TAIL_SECONDS * sampleRate) + BLOCK;
   const left = new Int16Array(capacity);
   const right = new Int16Array(capacity);
   const l = new Float32Array(BLOCK);
@@ -91,9 +100,9 @@ export async function renderMix(input: MixInput): Promise<Mix> {
   const limiter = new Limiter(sampleRate);
 
   let frame = 0;
-  let voicesGoneAt = -1;
+  let loudest = 0;
   let quietSince = -1;
-  const releaseLimit = endFrame + MAX_RELEASE_SECONDS * sampleRate;
+  let faded = false;
   while (frame + BLOCK <= capacity) {
     l.fill(0);
     r.fill(0);
@@ -102,14 +111,16 @@ export async function renderMix(input: MixInput): Promise<Mix> {
       l[i] *= LIVE_GAIN;
       r[i] *= LIVE_GAIN;
     }
-    acc?.render(l, r, 0, BLOCK, frame);
+    if (acc) renderAccompaniment(acc, l, r, frame, endFrame);
     if (audio && frame < audioLength) {
       const a0 = audio[0];
       const a1 = audio[1] ?? audio[0];
       const n = Math.min(BLOCK, audioLength - frame);
       for (let i = 0; i < n; i++) {
-        l[i] += a0[frame + i];
-        r[i] += a1[frame + i];
+        const f = frame + i;
+        const gain = f < endFrame ? 1 : 1 - (f - endFrame) / fadeFrames;
+        l[i] += a0[f] * gain;
+        r[i] += a1[f] * gain;
       }
     }
     limiter.process(l, r);
@@ -120,23 +131,57 @@ export async function renderMix(input: MixInput): Promise<Mix> {
       peak = Math.max(peak, Math.abs(l[i]), Math.abs(r[i]));
     }
     frame += BLOCK;
-    if (frame < endFrame) continue;
-    const voices = players.reduce((n, p) => n + p.synth.voiceCount, 0);
-    if (voicesGoneAt < 0 && (voices === 0 || frame >= releaseLimit)) voicesGoneAt = frame;
-    if (voicesGoneAt < 0) continue;
-    if (peak < SILENT) {
-      if (quietSince < 0) quietSince = frame - BLOCK;
-      if (frame - quietSince >= sampleRate * 0.1) {
-        frame = quietSince;
-        break;
-      }
-    } else {
-      quietSince = -1;
+    if (frame < endFrame) {
+      loudest = Math.max(loudest, peak);
+      continue;
     }
-    if (frame - voicesGoneAt >= MAX_REVERB_SECONDS * sampleRate) break;
+    // Past the Stop nothing new begins: what sounds only dies away.
+    if (peak >= Math.max(SILENT, loudest * TAIL_FLOOR)) {
+      quietSince = -1;
+      continue;
+    }
+    if (quietSince < 0) quietSince = frame - BLOCK;
+    if (frame - quietSince >= QUIET_SECONDS * sampleRate) {
+      fadeOut(left, right, quietSince, frame);
+      faded = true;
+      break;
+    }
   }
+  if (!faded) fadeOut(left, right, Math.max(endFrame, frame - QUIET_SECONDS * sampleRate), frame);
   const length = Math.max(frame, endFrame);
   return { sampleRate, left: left.slice(0, length), right: right.slice(0, length) };
+}
+
+/** Fades [from, to) of the mix out to nothing, linearly. */
+function fadeOut(left: Int16Array, right: Int16Array, from: number, to: number): void {
+  for (let i = from; i < to; i++) {
+    const gain = (to - i) / (to - from);
+    left[i] = Math.round(left[i] * gain);
+    right[i] = Math.round(right[i] * gain);
+  }
+}
+
+/**
+ * One block of the accompaniment, starting at `frame`; at `stopFrame` it plays no further events
+ * and lets go of its notes, which then die away by their own release.
+ */
+function renderAccompaniment(
+  acc: SongPlayer,
+  l: Float32Array,
+  r: Float32Array,
+  frame: number,
+  stopFrame: number,
+): void {
+  const split = stopFrame - frame;
+  if (!acc.playing || split >= BLOCK) {
+    acc.render(l, r, 0, BLOCK, frame);
+    return;
+  }
+  if (split > 0) acc.render(l, r, 0, split, frame);
+  acc.halt();
+  acc.releaseAll();
+  const from = Math.max(0, split);
+  acc.render(l, r, from, BLOCK - from, frame + from);
 }
 
 export interface Recording {
