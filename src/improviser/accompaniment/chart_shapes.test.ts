@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { iRealRenderer, Sheet } from '../../chart';
 import { TimeSigEvent } from '../../midi';
 import { buildAccompaniment } from './accompaniment_builder';
-import { playFigures } from './play_figures';
+import { faultsOf, noFaults, playFigures } from './play_figures';
 import { BASS, CHORDS, DRUMS, PPQ, note, section, style, type Timed } from './test_style';
 
 // Small charts of the shapes that real charts take, each built over a groove of drums, bass and
@@ -46,22 +46,6 @@ describe('charts of the shapes real charts take', () => {
       hasEnding: false,
     });
     expect(f.changes).toBeGreaterThan(0);
-    expect({
-      offReading: f.offReading,
-      uncued: f.uncued,
-      silentCells: f.silentCells,
-      mutedCells: f.mutedCells,
-      slashBassOut: f.slashBassOut,
-      slashOffBass: f.slashCells - f.slashOnBass,
-      doubled: f.doubled,
-    }).toEqual({
-      offReading: 0,
-      uncued: 0,
-      silentCells: 0,
-      mutedCells: 0,
-      slashBassOut: 0,
-      slashOffBass: 0,
-      doubled: 0,
-    });
+    expect(faultsOf(f)).toEqual(noFaults());
   });
 });

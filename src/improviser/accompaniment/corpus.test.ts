@@ -5,7 +5,7 @@ import { Sheet } from '../../chart';
 import { SffParser, styles, type SffFile } from '../../midi';
 import { findLink, songFromLink, type SongRecord } from '../../songs';
 import { buildAccompaniment } from './accompaniment_builder';
-import { playFigures, type PlayFigures } from './play_figures';
+import { faultsOf, noFaults, playFigures, type PlayFaults, type PlayFigures } from './play_figures';
 import { readBack, sourceBassRate, styleBarOf, type ReadBackReport } from './read_back';
 import type { AccompanimentBar, AccompanimentCue } from './section_assembly';
 import { seeded } from './test_style';
@@ -113,25 +113,9 @@ describe.skipIf(!ready)('accompaniments of real charts', () => {
   });
 });
 
-/** What must not happen: changes off the chart's beats or without a cue, silent cells, bass notes off a slash chord, doubled strikes. */
-const noFaults = () => ({
-  offReading: 0,
-  uncued: 0,
-  silentCells: 0,
-  mutedCells: 0,
-  slashBassOut: 0,
-  slashOffBass: 0,
-  doubled: 0,
-});
-
-function addFaults(faults: ReturnType<typeof noFaults>, f: PlayFigures): void {
-  faults.offReading += f.offReading;
-  faults.uncued += f.uncued;
-  faults.silentCells += f.silentCells;
-  faults.mutedCells += f.mutedCells;
-  faults.slashBassOut += f.slashBassOut;
-  faults.slashOffBass += f.slashCells - f.slashOnBass;
-  faults.doubled += f.doubled;
+function addFaults(faults: PlayFaults, f: PlayFigures): void {
+  const found = faultsOf(f);
+  for (const k of Object.keys(found) as (keyof PlayFaults)[]) faults[k] += found[k];
 }
 
 function figuresOf(

@@ -163,3 +163,29 @@ export function playFigures({ bytes, style, sheet, chordChanges, origin, hasEndi
   }
   return figures;
 }
+
+/** What must not happen: changes off the chart's beats or without a cue, silent cells, bass notes off a slash chord, doubled strikes. */
+export const noFaults = () => ({
+  offReading: 0,
+  uncued: 0,
+  silentCells: 0,
+  mutedCells: 0,
+  slashBassOut: 0,
+  slashOffBass: 0,
+  doubled: 0,
+});
+
+export type PlayFaults = ReturnType<typeof noFaults>;
+
+/** The faults among a build's figures. */
+export function faultsOf(f: PlayFigures): PlayFaults {
+  return {
+    offReading: f.offReading,
+    uncued: f.uncued,
+    silentCells: f.silentCells,
+    mutedCells: f.mutedCells,
+    slashBassOut: f.slashBassOut,
+    slashOffBass: f.slashCells - f.slashOnBass,
+    doubled: f.doubled,
+  };
+}
