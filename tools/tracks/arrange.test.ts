@@ -118,7 +118,7 @@ describe('track gain', () => {
     [80, -6, 57, 1],
     [80, 6, 113, 1],
     // 80 raised 9 dB would be 134.3: the volume stops at 127 and the velocities take the rest.
-    [80, 9, 127, 1.057],
+    [80, 9, 127, 1.0575],
     [127, 4, 127, 1.259],
   ])('a volume of %d raised %d dB is %d, velocities times %d', (volume, gain, expected, scale) => {
     const g = withGain(volume, gain);
