@@ -7,6 +7,7 @@
  * for every part.
  */
 import { rangeOf } from '../../src/instrument/ranges.ts';
+import { mod } from '../../src/lib/numbers.ts';
 import { Chords } from '../../src/theory/chords.ts';
 import {
   ControlChangeEvent,
@@ -121,6 +122,12 @@ export interface StylePlan {
   layout: 'single' | 'grouped';
   /** The two phrase channels carry a major-feel and a minor-feel phrase with split chord masks. */
   phrasePair: boolean;
+  /** The first main level at which each colour part comes in. */
+  entries: Readonly<Record<'perc' | 'comp2' | 'pad' | 'phrase', number>>;
+  /** Chord parts voiced with sevenths or ninths: they play over the chord types that have a seventh. */
+  seventhParts: ReadonlySet<number>;
+  /** Chord parts whose notes are moved onto the chord's triad, so that they play over every chord. */
+  triadParts: ReadonlySet<number>;
 }
 
 export interface BuiltStyle {
@@ -315,7 +322,76 @@ export function planStyle(request: StyleRequest): StylePlan {
   // Parts written on C7 keep their intros and endings in their own CSEGs (written on C major).
   const layout = full || family.source === 'C7' || rng.chance(0.7) ? 'grouped' : 'single';
   const phrasePair = groove.phraseMinor !== undefined && (groove.counter === undefined || rng.chance(0.55));
-  return { request, family, groove, meter, tempo, programs, mainLevels, fillBA, intros, endings, layout, phrasePair };
+  const voiced = triadVoicing(family, groove);
+  return {
+    request,
+    family,
+    groove,
+    meter,
+    tempo,
+    programs,
+    mainLevels,
+    fillBA,
+    intros,
+    endings,
+    layout,
+    phrasePair,
+    ...voiced,
+  };
+}
+
+/** The pitch classes above C of the chord's triad, for each source. */
+const SOURCE_TRIAD: Readonly<Record<Source, readonly number[]>> = { C: [0, 4, 7], C7: [0, 4, 7], Cm: [0, 3, 7] };
+
+/** A note of a source's scale moved onto the nearest note of its triad (a second or a seventh onto the root). */
+export function toTriad(note: number, source: Source): number {
+  const pc = mod(note, 12);
+  const triad = SOURCE_TRIAD[source];
+  if (triad.includes(pc)) return note;
+  if (pc >= 10) return note + 12 - pc;
+  let best = note;
+  for (const t of triad)
+    for (const n of [note - pc + t, note - pc + t + 12])
+      if (Math.abs(n - note) < Math.abs(best - note) || best === note) best = n;
+  return best;
+}
+
+/**
+ * Which chord parts of a family keep their sevenths and ninths to the chords that have a
+ * seventh, so that a plain triad of the chart sounds as a triad: every chord part whose notes
+ * leave the triad, in families written on C major or C minor (the blues and funk families,
+ * written on C7, play the dominant seventh over every chord by design). Main A must then still
+ * have a part that plays over triads: where none is left, the second chord part (or the first,
+ * without one) is moved onto the triad and comes in from Main A.
+ */
+export function triadVoicing(
+  family: Family,
+  groove: Groove,
+): Pick<StylePlan, 'entries' | 'seventhParts' | 'triadParts'> {
+  const entries = { ...DEFAULT_ENTRIES, ...family.entries };
+  const seventhParts = new Set<number>();
+  const triadParts = new Set<number>();
+  if (family.source === 'C7') return { entries, seventhParts, triadParts };
+  const voicings = { ...family.voicings, ...groove.voicings };
+  const triad = SOURCE_TRIAD[family.source];
+  const lines: [number, string | undefined, number][] = [
+    [CHANNEL.comp, groove.comp, 0],
+    [CHANNEL.comp2, groove.comp2, entries.comp2],
+    [CHANNEL.pad, groove.pad, entries.pad],
+  ];
+  const leaves = (line: string) =>
+    lineNotes(line, { barTicks: 40320, velocity: 90, gate: 1, voicings }).some((n) => !triad.includes(mod(n.note, 12)));
+  for (const [channel, line] of lines) if (line !== undefined && leaves(line)) seventhParts.add(channel);
+  const partner = lines.some(
+    ([channel, line, entry]) => line !== undefined && entry === 0 && !seventhParts.has(channel),
+  );
+  if (seventhParts.size > 0 && !partner) {
+    const channel = groove.comp2 !== undefined ? CHANNEL.comp2 : CHANNEL.comp;
+    seventhParts.delete(channel);
+    triadParts.add(channel);
+    if (channel === CHANNEL.comp2) entries.comp2 = 0;
+  }
+  return { entries, seventhParts, triadParts };
 }
 
 interface LevelParts {
@@ -362,7 +438,7 @@ const TIME_KEEPING: ReadonlySet<DrumVoice> = new Set<DrumVoice>([
  */
 function levelParts(plan: StylePlan, level: number): LevelParts {
   const g = plan.groove;
-  const entries = { ...DEFAULT_ENTRIES, ...plan.family.entries };
+  const entries = plan.entries;
   const at = (entry: number) => level >= entry;
   // Every main plays the whole groove: its kit, bass and comping; the levels above add colour.
   const parts: LevelParts = {
@@ -443,7 +519,15 @@ class SectionWriter {
       const shifted = tile(notes, patternLength * this.bar, total + offset)
         .filter((n) => n.tick >= offset)
         .map((n) => ({ ...n, tick: n.tick - offset }));
-      for (const n of shifted) out.push({ ...n, channel, velocity: this.velocity(n.velocity + velocityShift) });
+      const source = this.plan.family.source;
+      const triad = this.plan.triadParts.has(channel);
+      for (const n of shifted)
+        out.push({
+          ...n,
+          channel,
+          note: triad ? toTriad(n.note, source) : n.note,
+          velocity: this.velocity(n.velocity + velocityShift),
+        });
     };
     add(CHANNEL.drums, kitNotes(parts.drums, this.bar), kitBars(parts.drums));
     if (parts.perc) {
@@ -891,6 +975,12 @@ function tidy(notes: SectionNote[], total: number): SectionNote[] {
 
 // ------------------------------------------------------------------ channel tables
 
+/** The chord types whose tones hold a seventh (the diminished seventh's included). */
+export const SEVENTH_CHORDS: readonly ChordName[] = ALL_CHORDS.filter((name) => {
+  const row = Chords.chords.get(name);
+  return name === 'dim7' || (row !== undefined && row[0].some((t) => mod(t, 12) >= 10));
+});
+
 /** The table choices of one style, the same in every CSEG. */
 interface TableChoices {
   bassHighKey: number;
@@ -1016,7 +1106,7 @@ function tablesFor(
       name: TABLE_NAMES[channel],
       destination: channel,
       noteMask: ALL_ROOTS,
-      chords: ALL_CHORDS as readonly ChordName[],
+      chords: (plan.seventhParts.has(channel) ? SEVENTH_CHORDS : ALL_CHORDS) as readonly ChordName[],
       sourceRoot: 0,
       sourceChord: SOURCE_CHORD[source],
     };
