@@ -6,7 +6,7 @@
  * - drums that breathe: at least 3 distinct drum bars in every 8 bars of a main, a velocity
  *   spread (SD of a hit's velocity from bar to bar) of at least 3, a timing spread of a few ms;
  * - chords that lead: the chord parts move at most 1.2 semitones per voice between voicings;
- * - triads as triads: the chord parts strike no note outside a plain triad over one;
+ * - triads as triads: over a plain major or minor triad the chord parts add no seventh or ninth;
  * - one pitch, one voice: how often a part strikes a pitch that still sounds (reported).
  *
  *   npm run styles:play                 (after npm run assets; skips without the test data)
@@ -53,16 +53,16 @@ export const PLAYED: readonly { kind: string; title: string; mma: string }[] = [
 
 /**
  * What the check holds the styles to. Chord parts move at most 1.4 semitones a voice from chord
- * to chord (a triad folded into one octave moves about 1.3; four-note voicings under 1.2); the
- * styles written on the dominant seventh (blues, funk) at most 2.2, as their three-note sevenths
- * move at least 1.7 between dominants a fourth apart however they are voiced.
+ * to chord (a triad folded into one octave moves about 1.3, four-note voicings under 1.2); the
+ * styles written on the dominant seventh (blues, funk) at most 1.8, as their sevenths move
+ * between dominants a fourth apart.
  */
 export const GOALS = {
   distinctBars: 3,
   velocitySd: 3,
   timingMs: [2, 12],
   movement: 1.4,
-  dominantMovement: 2.2,
+  dominantMovement: 1.8,
 } as const;
 
 /** The drum channels and the chord parts (chords and pad) of our styles. */
@@ -310,19 +310,22 @@ export const mainBarsOf = (sheet: readonly RenderedMeasure[]): boolean[] =>
 
 const plays = (c: Chord | null): c is Chord => c !== null && c.note !== null && /^[A-G]/.test(c.note);
 
-/** Pitch classes of a plain major or minor triad chord, none for any other chord. */
-function triadOf(chord: Chord): number[] | null {
+/**
+ * The pitch classes that would make a plain major or minor triad chord a seventh or ninth
+ * chord (its sevenths and ninths), none for any other chord.
+ */
+export function notInTriad(chord: Chord): number[] | null {
   if (!plays(chord) || chord.over) return null;
   const row = Chords.chords.get(chord.modifiers ?? '');
-  if (!row || row[0].length !== 3 || row[3] === 'aug' || row[3] === 'dim') return null;
+  if (!row || (row[3] !== 'Maj' && row[3] !== 'min')) return null;
   const root = notes.chroma(chord.note!) ?? 0;
-  return row[0].map((i) => (root + i) % 12);
+  return [1, 2, 10, 11].map((i) => (root + i) % 12);
 }
 
 // ------------------------------------------------------------------ our build and MMA's
 
 interface Figures {
-  /** Written on the dominant seventh (its chord parts' source chord): sevenths over every chord by design. */
+  /** Written on the dominant seventh (its chord parts' source chord): the blues and funk styles. */
   dominant: boolean;
   charts: number;
   barsShort: number;
@@ -376,10 +379,10 @@ function addChart(
   for (const notes of chordNotes.values()) {
     for (const v of voicings(notes, played.ppq)) {
       const chord = chordAt(v.tick);
-      const triad = chord && triadOf(chord);
-      if (!triad) continue;
+      const foreign = chord && notInTriad(chord);
+      if (!foreign) continue;
       into.triadVoicings++;
-      if (v.pitches.some((p) => !triad.includes(p % 12))) into.offTriad++;
+      if (v.pitches.some((p) => foreign.includes(p % 12))) into.offTriad++;
     }
   }
   into.doubled += played.doubled;
@@ -575,7 +578,7 @@ export function figuresLine(label: string, f: Figures): string {
     `drum bars distinct in 8: ${range(f.distinct, String)} (mean ${f1(mean(f.distinct))});`,
     `velocity SD ${f2(mean(f.velocitySd))}; timing SD ${f2(mean(f.timingMs))} ms;`,
     `chords move ${f2(moves)} semitones a voice (${f.chords.moves.length} changes), ${f1(mean(f.chords.sizes))} notes spread ${f1(mean(f.chords.spreads))};`,
-    `${f.offTriad} of ${f.triadVoicings} voicings over triads leave the triad; ${f.doubled} doubled note-ons`,
+    `${f.offTriad} of ${f.triadVoicings} voicings over plain triads add a seventh or a ninth; ${f.doubled} doubled note-ons`,
   ].join(' ');
 }
 
@@ -617,12 +620,11 @@ function main(): number {
   });
   const limit = (f: Figures) => (f.dominant ? GOALS.dominantMovement : GOALS.movement);
   const jumpy = results.filter((r) => mean(r.ours.chords.moves) > limit(r.ours));
-  const triadic = all.filter((f) => !f.dominant);
   const lines = [
     `meters: ${all.length} styles, ${charts.length} charts, ${sum((f) => f.bars)} bars in meters that fit the style: ${sum((f) => f.barsShort)} cut short by the style's bar`,
     `drums breathe: ${sum((f) => f.distinct.length)} runs of 8 main bars: ${few} with fewer than ${GOALS.distinctBars} distinct drum bars; ${flat.length} styles with a velocity SD under ${GOALS.velocitySd}, ${stiff.length} with a timing SD outside ${GOALS.timingMs[0]}-${GOALS.timingMs[1]} ms`,
     `chords lead: ${sum((f) => f.chords.moves.length)} chord changes in the chord parts: ${jumpy.length} styles move more than ${GOALS.movement} semitones a voice on average (${GOALS.dominantMovement} on the dominant; from ${f2(Math.min(...all.map((f) => mean(f.chords.moves))))} to ${f2(Math.max(...all.map((f) => mean(f.chords.moves))))})`,
-    `triads as triads: ${triadic.reduce((s, f) => s + f.triadVoicings, 0)} chord-part voicings over plain triads in ${triadic.length} styles written on major or minor: ${triadic.reduce((s, f) => s + f.offTriad, 0)} hold a note outside the triad (the ${all.length - triadic.length} on the dominant play its seventh: ${sum((f) => (f.dominant ? f.offTriad : 0))})`,
+    `triads as triads: ${sum((f) => f.triadVoicings)} chord-part voicings over plain major and minor triads: ${sum((f) => f.offTriad)} add a seventh or a ninth`,
     `one pitch, one voice: ${sum((f) => f.doubled)} note-ons on a pitch still sounding (${Math.round(performance.now() - started)} ms)`,
   ];
   for (const l of lines) console.log(l);
@@ -632,7 +634,7 @@ function main(): number {
     flat.length > 0 ||
     stiff.length > 0 ||
     jumpy.length > 0 ||
-    triadic.some((f) => f.offTriad > 0);
+    sum((f) => f.offTriad) > 0;
   return failed ? 1 : 0;
 }
 

@@ -6,7 +6,14 @@ import { findings, problemsOf } from '../styles_rules_check.ts';
 import { strictCheck } from '../styles_strict_check.ts';
 import { MAJOR_CHORDS, MINOR_CHORDS } from './casm_writer.ts';
 import { CHANNEL } from './instruments.ts';
-import { SEVENTH_CHORDS, barTicks, buildStyle, toTriad, type BuiltStyle, type StyleRequest } from './style_builder.ts';
+import {
+  SEVENTH_CHORDS,
+  barTicks,
+  buildStyle,
+  toTriadChord,
+  type BuiltStyle,
+  type StyleRequest,
+} from './style_builder.ts';
 
 const rows: StyleRequest[] = [...styles].flatMap(([category, list]) =>
   list.map((r) => ({ category, title: r.title, file: r.file, isDefault: r.default !== undefined })),
@@ -213,15 +220,14 @@ describe('styles that fit real charts', () => {
   });
 
   it.each([
-    [62, 'C', 60],
-    [65, 'C', 64],
-    [69, 'C', 67],
-    [71, 'C', 72],
-    [70, 'C7', 72],
-    [65, 'Cm', 63],
-    [68, 'Cm', 67],
-    [64, 'C', 64],
-  ] as const)('moves %d onto the triad of %s: %d', (note, source, expected) => {
-    expect(toTriad(note, source)).toBe(expected);
+    // A rootless major ninth: the seventh takes the root, the ninth the nearest triad note.
+    [[64, 67, 71, 74], 'C', [64, 67, 72, 72]],
+    // A dominant shell with the ninth: the seventh takes the root, the ninth the fifth.
+    [[64, 70, 74], 'C7', [64, 72, 79]],
+    [[58, 64, 67], 'C7', [60, 64, 67]],
+    [[63, 67, 70, 74], 'Cm', [63, 67, 72, 75]],
+    [[60, 64, 67], 'C', [60, 64, 67]],
+  ] as const)('moves the chord %j on %s onto its triad: %j', (chord, source, expected) => {
+    expect(toTriadChord(chord, source)).toEqual(expected);
   });
 });

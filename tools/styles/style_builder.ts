@@ -343,26 +343,40 @@ export function planStyle(request: StyleRequest): StylePlan {
 /** The pitch classes above C of the chord's triad, for each source. */
 const SOURCE_TRIAD: Readonly<Record<Source, readonly number[]>> = { C: [0, 4, 7], C7: [0, 4, 7], Cm: [0, 3, 7] };
 
-/** A note of a source's scale moved onto the nearest note of its triad (a second or a seventh onto the root). */
-export function toTriad(note: number, source: Source): number {
-  const pc = mod(note, 12);
+/**
+ * A chord moved onto its source's triad: its triad notes stay, each other note (low to high)
+ * takes the nearest triad note the chord does not hold yet (the nearest of all once it holds
+ * them all), so that a rootless seventh voicing becomes a whole triad.
+ */
+export function toTriadChord(notes: readonly number[], source: Source): number[] {
   const triad = SOURCE_TRIAD[source];
-  if (triad.includes(pc)) return note;
-  if (pc >= 10) return note + 12 - pc;
-  let best = note;
-  for (const t of triad)
-    for (const n of [note - pc + t, note - pc + t + 12])
-      if (Math.abs(n - note) < Math.abs(best - note) || best === note) best = n;
-  return best;
+  const held = new Set(notes.filter((n) => triad.includes(mod(n, 12))).map((n) => mod(n, 12)));
+  const out = [...notes];
+  const order = notes.map((n, i) => [n, i] as const).sort((a, b) => a[0] - b[0]);
+  for (const [n, i] of order) {
+    if (triad.includes(mod(n, 12))) continue;
+    const missing = triad.filter((t) => !held.has(t));
+    const choices = missing.length > 0 ? missing : triad;
+    let best = Infinity;
+    for (const t of choices)
+      for (const candidate of [n - mod(n, 12) + t - 12, n - mod(n, 12) + t, n - mod(n, 12) + t + 12])
+        if (Math.abs(candidate - n) < Math.abs(best - n)) best = candidate;
+    out[i] = best;
+    held.add(mod(best, 12));
+  }
+  return out;
 }
+
+/** Pitch classes above the source's root that make a chord a seventh or a ninth chord. */
+const SEVENTH_OR_NINTH: readonly number[] = [1, 2, 10, 11];
 
 /**
  * Which chord parts of a family keep their sevenths and ninths to the chords that have a
- * seventh, so that a plain triad of the chart sounds as a triad: every chord part whose notes
- * leave the triad, in families written on C major or C minor (the blues and funk families,
- * written on C7, play the dominant seventh over every chord by design). Main A must then still
- * have a part that plays over triads: where none is left, the second chord part (or the first,
- * without one) is moved onto the triad and comes in from Main A.
+ * seventh, so that a plain triad of the chart sounds as a triad (over a triad the player would
+ * make a written seventh the major seventh, and a ninth the ninth): every chord part whose notes
+ * hold a seventh or a ninth (sixths and fourths in a riff pass). Main A must then still have a
+ * part that plays over triads: where none is left, the second chord part (or the first, without
+ * one) is moved onto the triad and comes in from Main A.
  */
 export function triadVoicing(
   family: Family,
@@ -371,16 +385,16 @@ export function triadVoicing(
   const entries = { ...DEFAULT_ENTRIES, ...family.entries };
   const seventhParts = new Set<number>();
   const triadParts = new Set<number>();
-  if (family.source === 'C7') return { entries, seventhParts, triadParts };
   const voicings = { ...family.voicings, ...groove.voicings };
-  const triad = SOURCE_TRIAD[family.source];
   const lines: [number, string | undefined, number][] = [
     [CHANNEL.comp, groove.comp, 0],
     [CHANNEL.comp2, groove.comp2, entries.comp2],
     [CHANNEL.pad, groove.pad, entries.pad],
   ];
   const leaves = (line: string) =>
-    lineNotes(line, { barTicks: 40320, velocity: 90, gate: 1, voicings }).some((n) => !triad.includes(mod(n.note, 12)));
+    lineNotes(line, { barTicks: 40320, velocity: 90, gate: 1, voicings }).some((n) =>
+      SEVENTH_OR_NINTH.includes(mod(n.note, 12)),
+    );
   for (const [channel, line] of lines) if (line !== undefined && leaves(line)) seventhParts.add(channel);
   const partner = lines.some(
     ([channel, line, entry]) => line !== undefined && entry === 0 && !seventhParts.has(channel),
@@ -519,15 +533,18 @@ class SectionWriter {
       const shifted = tile(notes, patternLength * this.bar, total + offset)
         .filter((n) => n.tick >= offset)
         .map((n) => ({ ...n, tick: n.tick - offset }));
-      const source = this.plan.family.source;
-      const triad = this.plan.triadParts.has(channel);
-      for (const n of shifted)
-        out.push({
-          ...n,
-          channel,
-          note: triad ? toTriad(n.note, source) : n.note,
-          velocity: this.velocity(n.velocity + velocityShift),
-        });
+      if (this.plan.triadParts.has(channel)) {
+        const chords = new Map<number, PatternNote[]>();
+        for (const n of shifted) chords.set(n.tick, [...(chords.get(n.tick) ?? []), n]);
+        for (const chord of chords.values()) {
+          const moved = toTriadChord(
+            chord.map((n) => n.note),
+            this.plan.family.source,
+          );
+          chord.forEach((n, i) => (n.note = moved[i]));
+        }
+      }
+      for (const n of shifted) out.push({ ...n, channel, velocity: this.velocity(n.velocity + velocityShift) });
     };
     add(CHANNEL.drums, kitNotes(parts.drums, this.bar), kitBars(parts.drums));
     if (parts.perc) {
