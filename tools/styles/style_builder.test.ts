@@ -129,16 +129,20 @@ describe('style builder', () => {
     expect(hats.some((n) => n.tick % 240 === 120)).toBe(false);
   });
 
-  it('builds every catalogue row into a file that passes the strict check and the musician rules', () => {
-    const failures: string[] = [];
-    for (const r of rows) {
-      const bytes = buildStyle(r).bytes;
-      const problems = strictCheck(bytes, r.title);
-      problems.push(...problemsOf(findings(SffParser.dataFile(bytes), r.title)));
-      if (problems.length > 0) failures.push(`${r.file}: ${problems.join('; ')}`);
-    }
-    expect(failures).toEqual([]);
-  });
+  // One category a test, so that no one test runs long on a busy machine.
+  it.each([...styles.keys()])(
+    'builds every %s row into a file that passes the strict check and the musician rules',
+    (category) => {
+      const failures: string[] = [];
+      for (const r of rows.filter((x) => x.category === category)) {
+        const bytes = buildStyle(r).bytes;
+        const problems = strictCheck(bytes, r.title);
+        problems.push(...problemsOf(findings(SffParser.dataFile(bytes), r.title)));
+        if (problems.length > 0) failures.push(`${r.file}: ${problems.join('; ')}`);
+      }
+      expect(failures).toEqual([]);
+    },
+  );
 });
 
 describe('styles that fit real charts', () => {

@@ -788,8 +788,8 @@ class SectionWriter {
     const steps = Math.round(this.bar / step);
     const offSteps = Array.from({ length: steps }, (_, i) => i).filter((i) => (i * step) % this.pulse.ticks !== 0);
     const out: SectionNote[] = [...drums];
-    const struck = (tick: number, note: number) =>
-      drums.some((n) => n.note === note && Math.abs(n.tick - tick) < step / 2);
+    const strokes = new Set(drums.map((n) => Math.round(n.tick / step) * 128 + n.note));
+    const struck = (tick: number, note: number) => strokes.has(Math.round(tick / step) * 128 + note);
     const add = (tick: number, voice: DrumVoice, velocity: number) =>
       out.push({ channel: CHANNEL.drums, tick, length: Math.min(step, 90), note: DRUM_NOTES[voice], velocity });
     for (let bar = 1; bar < bars; bar += 4) {
@@ -1095,12 +1095,12 @@ export function chordWindow(
  * root): folded into one octave, a doubled note would strike one pitch twice.
  */
 export function onePitchClassEach(notes: readonly SectionNote[], channels: ReadonlySet<number>): SectionNote[] {
-  const seen = new Set<string>();
+  const seen = new Set<number>();
   return [...notes]
     .sort((a, b) => a.note - b.note)
     .filter((n) => {
       if (!channels.has(n.channel)) return true;
-      const key = `${n.channel}:${n.tick}:${n.note % 12}`;
+      const key = (n.tick * 16 + n.channel) * 12 + (n.note % 12);
       if (seen.has(key)) return false;
       seen.add(key);
       return true;
@@ -1268,8 +1268,13 @@ function csegsFor(plan: StylePlan, sections: readonly Section[]): CsegLayout[] {
     // The mains place the chord parts' windows; intros and endings fold into them where they share a table.
     const mains = members.filter((s) => s.name.startsWith('Main'));
     const written = new Map<number, number[]>();
-    for (const n of (mains.length > 0 ? mains : members).flatMap((s) => s.notes))
-      written.set(n.channel, [...(written.get(n.channel) ?? []), n.note]);
+    for (const s of mains.length > 0 ? mains : members) {
+      for (const n of s.notes) {
+        let list = written.get(n.channel);
+        if (!list) written.set(n.channel, (list = []));
+        list.push(n.note);
+      }
+    }
     return { sections: members.map((s) => s.name), tables: tablesFor(plan, channels, kinds[0], choices, written) };
   });
 }
