@@ -215,12 +215,13 @@ describe('styles that fit real charts', () => {
     expect(main.get(CHANNEL.comp)?.enabledChords).toEqual([...SEVENTH_CHORDS]);
     expect(main.get(CHANNEL.comp)?.enabledChords).not.toContain('Maj');
     expect(main.get(CHANNEL.comp2)?.enabledChords).toContain('Maj');
-    // The bossa nova's second chord part is moved onto the triad and plays from Main A.
+    // The bossa nova's guitar, which keeps its rhythm, is moved onto the triad; the keys keep the ninths.
     const bossa = buildStyle(row('Bossa Nova'));
-    expect([...bossa.plan.triadParts]).toEqual([CHANNEL.comp2]);
-    const comp2 = notesOf(bossa, 'Main A').filter((n) => n.channel === CHANNEL.comp2);
-    expect(comp2.length).toBeGreaterThan(0);
-    expect(comp2.every((n) => [0, 4, 7].includes(n.note % 12))).toBe(true);
+    expect([...bossa.plan.triadParts]).toEqual([CHANNEL.comp]);
+    expect([...bossa.plan.seventhParts]).toEqual([CHANNEL.comp2]);
+    const comp = notesOf(bossa, 'Main A').filter((n) => n.channel === CHANNEL.comp);
+    expect(comp.length).toBeGreaterThan(0);
+    expect(comp.every((n) => [0, 4, 7].includes(n.note % 12))).toBe(true);
   });
 
   it.each([

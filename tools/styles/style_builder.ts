@@ -375,8 +375,8 @@ const SEVENTH_OR_NINTH: readonly number[] = [1, 2, 10, 11];
  * seventh, so that a plain triad of the chart sounds as a triad (over a triad the player would
  * make a written seventh the major seventh, and a ninth the ninth): every chord part whose notes
  * hold a seventh or a ninth (sixths and fourths in a riff pass). Main A must then still have a
- * part that plays over triads: where none is left, the second chord part (or the first, without
- * one) is moved onto the triad and comes in from Main A.
+ * part that plays over triads: where none is left, the chord part that strikes most often (the
+ * first or the second) is moved onto the triad, and comes in from Main A.
  */
 export function triadVoicing(
   family: Family,
@@ -400,7 +400,12 @@ export function triadVoicing(
     ([channel, line, entry]) => line !== undefined && entry === 0 && !seventhParts.has(channel),
   );
   if (seventhParts.size > 0 && !partner) {
-    const channel = groove.comp2 !== undefined ? CHANNEL.comp2 : CHANNEL.comp;
+    // The part that strikes most often a bar keeps the rhythm: it plays the triad.
+    const strikes = (line: string | undefined) =>
+      line === undefined
+        ? 0
+        : lineNotes(line, { barTicks: 40320, velocity: 90, gate: 1, voicings }).length / patternBars(line);
+    const channel = strikes(groove.comp2) > strikes(groove.comp) ? CHANNEL.comp2 : CHANNEL.comp;
     seventhParts.delete(channel);
     triadParts.add(channel);
     if (channel === CHANNEL.comp2) entries.comp2 = 0;
