@@ -527,7 +527,9 @@ export function measureMma(groove: string, charts: readonly Chart[], dir: string
   rmSync(join(dir, 'probe.mid'), { force: true });
   charts.forEach((chart, i) => {
     const base = join(dir, `${groove}_${i}`);
-    writeFileSync(`${base}.mma`, mmaSong(chart, groove, sig ? sig.top : 4));
+    // MMA counts a compound bar in dotted beats (two in 6/8).
+    const beats = !sig ? 4 : sig.bottom === 8 && sig.top % 3 === 0 ? sig.top / 3 : sig.top;
+    writeFileSync(`${base}.mma`, mmaSong(chart, groove, beats));
     const run = spawnSync('mma', ['-f', `${base}.mid`, `${base}.mma`], { encoding: 'utf8' });
     if (run.status !== 0) {
       failed.push(`${chart.title}: ${run.stdout.split('\n').find((l) => /error/i.test(l)) ?? run.status}`);
