@@ -191,6 +191,24 @@ describe('styles that fit real charts', () => {
     },
   );
 
+  it.each(['Country 2-4', '6-8 Slow Rock 1'])(
+    'varies the first dance bar of each written bar of %s too, which a chart in two plays alone',
+    (title) => {
+      const s = buildStyle(row(title));
+      const bar = barTicks(s.plan.meter);
+      const main = s.sections.find((x) => x.name === 'Main A')!;
+      const halves = Array.from({ length: main.bars }, (_, b) =>
+        main.notes
+          .filter((n) => n.channel === CHANNEL.drums && n.tick >= b * bar - 10 && n.tick < b * bar + bar / 2 - 10)
+          .map((n) => `${n.note}@${Math.round((n.tick - b * bar) / 40)}`)
+          .sort()
+          .join(' '),
+      );
+      expect(s.plan.danceBars).toBe(2);
+      expect(new Set(halves).size).toBeGreaterThanOrEqual(3);
+    },
+  );
+
   it('keeps every chord part of a main in a window of one octave, each chord once a pitch class', () => {
     const chordParts: readonly number[] = [CHANNEL.comp, CHANNEL.comp2, CHANNEL.pad];
     for (const title of ['Big Band Medium 1', 'Classic 8 Beat', 'Country 2-4', 'Viennese Waltz 1']) {

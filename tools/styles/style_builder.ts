@@ -110,6 +110,8 @@ export interface StylePlan {
   groove: Groove;
   /** The bar the file is written in (two bars of 2/4 or of 6/8 in one). */
   meter: Meter;
+  /** Bars of the dance in a written bar: 2 for the dances in 2/4 and 6/8, else 1. */
+  danceBars: number;
   tempo: number;
   /** Program per part (the kit for the drums). */
   programs: Record<Part, number>;
@@ -287,7 +289,8 @@ export function planStyle(request: StyleRequest): StylePlan {
   const family = familyById(mapping.family);
   const written = family.grooves[meterText(feel)];
   if (!written) throw new Error(`${family.id} has no ${meterText(feel)} groove for "${request.title}"`);
-  const groove = joinGroove(written, barsPerWrittenBar(feel));
+  const danceBars = barsPerWrittenBar(feel);
+  const groove = joinGroove(written, danceBars);
   const [lo, hi] = mapping.tempo ?? family.tempo;
   const tempo = rng.int(lo, hi);
   const candidates = instrumentsFor(family.instruments, request.title);
@@ -328,6 +331,7 @@ export function planStyle(request: StyleRequest): StylePlan {
     family,
     groove,
     meter,
+    danceBars,
     tempo,
     programs,
     mainLevels,
@@ -782,7 +786,7 @@ class SectionWriter {
    * The drums of a main made to breathe over its bars: every fourth bar from the second adds two
    * ghost strokes on the snare between the beats, every fourth bar ends in a turn (the last
    * closed hat opened, or a snare pickup where there is none), and every drum stroke's velocity
-   * spreads around its written accent.
+   * spreads around its written accent. In a bar of two dance bars each half varies so.
    */
   breathe(notes: SectionNote[], bars: number): SectionNote[] {
     const rng = new Random(`${this.plan.request.file}#drums`);
@@ -797,30 +801,39 @@ class SectionWriter {
     const struck = (tick: number, note: number) => strokes.has(Math.round(tick / step) * 128 + note);
     const add = (tick: number, voice: DrumVoice, velocity: number) =>
       out.push({ channel: CHANNEL.drums, tick, length: Math.min(step, 90), note: DRUM_NOTES[voice], velocity });
+    // A written bar of two dance bars varies each: a chart in 2/4 or 6/8 plays them one a bar.
+    const parts = this.plan.danceBars;
+    const part = this.bar / parts;
     for (let bar = 1; bar < bars; bar += 4) {
-      const free = offSteps.filter((i) => !struck(bar * this.bar + i * step, DRUM_NOTES.snare));
-      for (let k = 0; k < 2 && free.length > 0; k++) {
-        const [i] = free.splice(rng.int(0, free.length - 1), 1);
-        add(bar * this.bar + i * step, 'snare', 40);
+      for (let p = 0; p < parts; p++) {
+        const from = bar * this.bar + p * part;
+        const free = offSteps
+          .map((i) => bar * this.bar + i * step)
+          .filter((t) => t >= from && t < from + part && !struck(t, DRUM_NOTES.snare));
+        for (let k = 0; k < 2 / parts && free.length > 0; k++) {
+          const [t] = free.splice(rng.int(0, free.length - 1), 1);
+          add(t, 'snare', 40);
+        }
       }
     }
     for (let bar = 3; bar < bars; bar += 4) {
-      const from = bar * this.bar;
-      const hats = out.filter(
-        (n) =>
-          n.note === DRUM_NOTES.hat && n.tick >= from && n.tick < from + this.bar && n.tick % this.pulse.ticks !== 0,
-      );
-      const last = hats.reduce<SectionNote | undefined>((a, n) => (a && a.tick > n.tick ? a : n), undefined);
-      if (last) {
-        last.note = DRUM_NOTES.ohat;
-        last.length = Math.min(2 * step, 180);
-      } else {
-        const end = from + this.bar;
-        for (const [back, velocity] of [
-          [2, 62],
-          [1, 80],
-        ] as const)
-          if (!struck(end - back * step, DRUM_NOTES.snare)) add(end - back * step, 'snare', velocity);
+      for (let p = 0; p < parts; p++) {
+        const from = bar * this.bar + p * part;
+        const hats = out.filter(
+          (n) => n.note === DRUM_NOTES.hat && n.tick >= from && n.tick < from + part && n.tick % this.pulse.ticks !== 0,
+        );
+        const last = hats.reduce<SectionNote | undefined>((a, n) => (a && a.tick > n.tick ? a : n), undefined);
+        if (last) {
+          last.note = DRUM_NOTES.ohat;
+          last.length = Math.min(2 * step, 180);
+        } else {
+          const end = from + part;
+          for (const [back, velocity] of [
+            [2, 62],
+            [1, 80],
+          ] as const)
+            if (!struck(end - back * step, DRUM_NOTES.snare)) add(end - back * step, 'snare', velocity);
+        }
       }
     }
     for (const n of out) n.velocity = this.velocity(n.velocity + rng.int(-DRUM_VELOCITY_SPREAD, DRUM_VELOCITY_SPREAD));
