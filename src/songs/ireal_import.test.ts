@@ -191,7 +191,8 @@ function rowOf(file: string): { category: string; title: string } {
 
 /**
  * A style bar fits a chart bar of its length; a 4/4 style also fits a 12/8 chart (four beats in
- * triplets) and a 2/4 chart, a 12/8 style a 6/8 chart (each style bar two of the chart's).
+ * triplets) and a 2/4 chart, a 12/8 style a 6/8 chart (a style bar of a dance in two holds two of
+ * its bars, and a chart bar plays the first).
  */
 function fitsMeter(style: Meter, chart: Meter): boolean {
   if ((style[0] * 4) / style[1] === (chart[0] * 4) / chart[1]) return true;

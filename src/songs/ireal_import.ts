@@ -187,7 +187,8 @@ const barQuarters = ([beats, unit]: readonly [number, number]) => (beats * 4) / 
 
 /**
  * A style bar fits a chart bar of the same length; a 12/8 chart also fits a 4/4 style (four beats
- * in triplets), a 2/4 chart a 4/4 style and a 6/8 chart a 12/8 style (each style bar two of its bars).
+ * in triplets), a 2/4 chart a 4/4 style and a 6/8 chart a 12/8 style (a style bar of a dance in two
+ * holds two of its bars, and a chart bar plays the first).
  */
 function fits(chart: readonly [number, number], style: readonly [number, number]): boolean {
   if (barQuarters(chart) === barQuarters(style)) return true;
