@@ -31,7 +31,7 @@ import {
 } from '../src/midi/sff/sff_file.ts';
 import { styles } from '../src/midi/styles.ts';
 import { ASSETS_DIR } from './lib/out.ts';
-import { meterOf } from './styles/meter.ts';
+import { meterOf, writtenMeter } from './styles/meter.ts';
 
 /** A note of a section, in ticks from the section's start. */
 export interface StyleNote {
@@ -122,8 +122,13 @@ export interface StyleFindings {
 
 const LETTERS = 'ABCD';
 
-function onsets(notes: readonly StyleNote[], keep: (n: StyleNote) => boolean): number[] {
-  return [...new Set(notes.filter(keep).map((n) => n.tick))].sort((a, b) => a - b);
+/**
+ * The onsets of the notes `keep` picks, each on the nearest 96th of a whole note (20 ticks at
+ * 480 a quarter): the drums of a main play a few ms around the grid, as a drummer does.
+ */
+function onsets(notes: readonly StyleNote[], keep: (n: StyleNote) => boolean, ppq = 480): number[] {
+  const grid = ppq / 24;
+  return [...new Set(notes.filter(keep).map((n) => Math.round(n.tick / grid) * grid))].sort((a, b) => a - b);
 }
 
 function timeKeepers(notes: readonly StyleNote[], kits: ReadonlySet<number>): Set<string> {
@@ -147,15 +152,15 @@ function bossaFindings(
   const out: string[] = [];
   const drum = (list: readonly number[]) => (n: StyleNote) => kits.has(n.channel) && list.includes(n.note);
   const eighth = ppq / 2;
-  const bass = new Set(onsets(notes, (n) => n.channel === BASS));
-  const kick = onsets(notes, drum(TIME_KEEPERS.kick));
+  const bass = new Set(onsets(notes, (n) => n.channel === BASS, ppq));
+  const kick = onsets(notes, drum(TIME_KEEPERS.kick), ppq);
   if (kick.length === 0) out.push(`${name}: no kick`);
   else if (kick.some((t) => !bass.has(t))) out.push(`${name}: the kick plays off the bass's rhythm`);
-  const stick = onsets(notes, drum(TIME_KEEPERS['cross-stick']));
+  const stick = onsets(notes, drum(TIME_KEEPERS['cross-stick']), ppq);
   if (stick.length > 0 && (stick.some((t) => t % eighth !== 0) || 2 * stick.length !== 5 * bars))
     out.push(`${name}: the clave is not five strokes in eighths over two bars`);
-  const hats = onsets(notes, drum(TIME_KEEPERS.hats));
-  const cymbal = hats.length > 0 ? hats : onsets(notes, drum(TIME_KEEPERS.ride));
+  const hats = onsets(notes, drum(TIME_KEEPERS.hats), ppq);
+  const cymbal = hats.length > 0 ? hats : onsets(notes, drum(TIME_KEEPERS.ride), ppq);
   const eighths = (bars * bar) / eighth;
   if (cymbal.some((t) => t % eighth !== 0) || cymbal.length !== eighths)
     out.push(`${name}: the cymbal does not play eighths`);
@@ -173,7 +178,7 @@ function rulesBlocks(table: CtabBase): Rules[] {
 /** Holds one style to the rules. */
 export function findings(style: SffFile, title: string): StyleFindings {
   const ppq = style.ppq ?? 480;
-  const meter = meterOf(title);
+  const meter = writtenMeter(meterOf(title));
   const bar = (ppq * meter.beats * 4) / meter.unit;
   const { programs, kits } = instrumentsOf(style);
   const result: StyleFindings = {

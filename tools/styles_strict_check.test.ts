@@ -102,7 +102,12 @@ describe('strict style check', () => {
   });
 
   it.each<[string, () => Uint8Array, string, RegExp]>([
-    ['a meter other than the title', () => style(), 'Test Waltz', /time signature 4\/4, but "Test Waltz" is in 3\/4/],
+    [
+      'a meter other than the title',
+      () => style(),
+      'Test Waltz',
+      /time signature 4\/4, but "Test Waltz" is written in 3\/4/,
+    ],
     ['no tempo', () => style({ setup: SETUP.filter((e) => e[1] !== 0x51) }), 'Test', /no tempo/],
     [
       'no program for a channel with notes',

@@ -39,11 +39,14 @@ import {
 import { styles } from '../src/midi/styles.ts';
 import { Chords } from '../src/theory/chords.ts';
 import { ASSETS_DIR } from './lib/out.ts';
-import { meterOf, meterText } from './styles/meter.ts';
+import { meterOf, meterText, writtenMeter } from './styles/meter.ts';
 import { mod } from '../src/lib/numbers.ts';
 
-/** The most a style file may weigh: the style picker reads the whole file on every tap. */
-export const SIZE_BUDGET = 20 * 1024;
+/**
+ * The most a style file may weigh: the style picker reads the whole file on every tap. Mains of
+ * four bars, so that the drums can vary over the phrase, take the largest files to about 25 KB.
+ */
+export const SIZE_BUDGET = 28 * 1024;
 
 const LETTERS = ['A', 'B', 'C', 'D'];
 
@@ -155,11 +158,12 @@ export function strictCheck(bytes: Uint8Array, title: string): string[] {
   // Setup: tempo, meter, instruments.
   const setup = style.setupEvents.map((e) => e.midiEvent);
   if (!setup.some((e) => e instanceof TempoEvent)) problems.push('no tempo in the setup');
-  const meter = meterOf(title);
+  // Two-beat and 6/8 styles are written two bars of the dance to a bar of 4/4 or 12/8.
+  const meter = writtenMeter(meterOf(title));
   const sig = setup.find((e): e is TimeSigEvent => e instanceof TimeSigEvent);
   if (!sig) problems.push('no time signature in the setup');
   else if (sig.top !== meter.beats || sig.bottom !== meter.unit) {
-    problems.push(`time signature ${sig.top}/${sig.bottom}, but "${title}" is in ${meterText(meter)}`);
+    problems.push(`time signature ${sig.top}/${sig.bottom}, but "${title}" is written in ${meterText(meter)}`);
   }
   const segments = [...style.intros, ...style.mains, ...style.fills, ...style.endings];
   const noteChannels = new Set(

@@ -10,6 +10,7 @@
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { trackFiles } from '../src/game/track_files.ts';
 import { FileParser, FileWriter, MidiWriter, NoteOnEvent, TrackEvent, MidiTrack } from '../src/midi/index.ts';
 import { hasFluidsynth, pool, render } from './lib/fluidsynth.ts';
@@ -21,6 +22,17 @@ import { decibels, loudness, readWav, rms, window } from './lib/wav.ts';
 const TRACKS_DIR = process.argv[2] ?? join(ASSETS_DIR, 'tracks');
 /** How far the melody sits over the accompaniment when a track is played whole. */
 const MELODY_OVER_DB = [3, 6] as const;
+/** How far a track, played whole (its accompaniment and its melody, every target struck), may lie from the median loudness. */
+export const LOUDNESS_DB = 3;
+
+/** Each level's distance in dB from the median of the levels (RMS, full scale 1). */
+export function fromMedian(levels: readonly number[]): number[] {
+  const db = levels.map((l) => 20 * Math.log10(l));
+  const sorted = [...db].sort((a, b) => a - b);
+  const mid = sorted.length / 2;
+  const median = sorted.length % 2 === 1 ? sorted[Math.floor(mid)] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return db.map((d) => d - median);
+}
 const SOUNDFONT = join(ASSETS_DIR, 'sounds.sf2');
 
 /** The file as the game hands it to the engine: every melody note-on at velocity 0. */
@@ -66,6 +78,7 @@ async function main(): Promise<number> {
   const work = mkdtempSync(join(tmpdir(), 'velto-tracks-'));
   const metrics: (TrackMetrics | undefined)[] = [];
   const levels: (number | undefined)[] = [];
+  const loudnessOf: { name: string; rms: number }[] = [];
   const jobs: { i: number; name: string; full: string; accompaniment: string }[] = [];
   try {
     trackFiles.forEach((name, i) => {
@@ -97,6 +110,7 @@ async function main(): Promise<number> {
       ] as const) {
         const sound = loudness(w);
         const line = `${name} (${label}): peak ${sound.peak.toFixed(3)}, rms ${sound.rms.toFixed(4)}, ${Math.round(sound.soundingShare * 100)}% of seconds sounding`;
+        if (label === 'full') loudnessOf.push({ name, rms: sound.rms });
         if (sound.peak < 0.05 || sound.rms < 0.005 || sound.soundingShare < 0.8) problems.push(`${line}: too quiet`);
         else if (label === 'full') console.log(line);
       }
@@ -159,6 +173,17 @@ async function main(): Promise<number> {
     `melody over the accompaniment: ${heard.length} tracks, ${Math.min(...heard).toFixed(1)} to ${Math.max(...heard).toFixed(1)} dB: ${outside} outside ${MELODY_OVER_DB[0]} to ${MELODY_OVER_DB[1]} dB`,
   );
 
+  if (loudnessOf.length > 0) {
+    const off = fromMedian(loudnessOf.map((l) => l.rms));
+    const outside = loudnessOf.filter((_, i) => Math.abs(off[i]) > LOUDNESS_DB);
+    for (const [i, l] of loudnessOf.entries())
+      if (Math.abs(off[i]) > LOUDNESS_DB)
+        problems.push(`${l.name}: ${off[i].toFixed(1)} dB from the median loudness, more than ${LOUDNESS_DB}`);
+    console.log(
+      `loudness: ${loudnessOf.length} tracks played whole, ${Math.min(...off).toFixed(1)} to +${Math.max(...off).toFixed(1)} dB from the median: ${outside.length} more than ${LOUDNESS_DB} dB off`,
+    );
+  }
+
   if (problems.length > 0) {
     console.error(`\n${problems.length} problem(s):`);
     for (const p of problems) console.error(`  ${p}`);
@@ -168,10 +193,11 @@ async function main(): Promise<number> {
   return 0;
 }
 
-main().then(
-  (code) => (process.exitCode = code),
-  (e: unknown) => {
-    console.error(e);
-    process.exitCode = 1;
-  },
-);
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href)
+  main().then(
+    (code) => (process.exitCode = code),
+    (e: unknown) => {
+      console.error(e);
+      process.exitCode = 1;
+    },
+  );

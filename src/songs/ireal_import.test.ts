@@ -189,10 +189,15 @@ function rowOf(file: string): { category: string; title: string } {
   throw new Error(`no row for ${file}`);
 }
 
-/** A style bar fits a chart bar of its length; a 4/4 style also fits a 12/8 chart (four beats in triplets). */
+/**
+ * A style bar fits a chart bar of its length; a 4/4 style also fits a 12/8 chart (four beats in
+ * triplets) and a 2/4 chart, a 12/8 style a 6/8 chart (a style bar of a dance in two holds two of
+ * its bars, and a chart bar plays the first).
+ */
 function fitsMeter(style: Meter, chart: Meter): boolean {
   if ((style[0] * 4) / style[1] === (chart[0] * 4) / chart[1]) return true;
-  return chart[0] === 12 && chart[1] === 8 && style[0] === 4 && style[1] === 4;
+  const [c, s] = [chart.join('/'), style.join('/')];
+  return (c === '12/8' && s === '4/4') || (c === '2/4' && s === '4/4') || (c === '6/8' && s === '12/8');
 }
 
 /** The file of the first row with this title. */
@@ -247,7 +252,7 @@ describe.skipIf(!haveStyles)('the style of an imported chart', () => {
     ['Waltz', 0, M44, 'Jazz Club'], // containment in another meter gives way
     ['Bossa Nova', 0, M44, 'Bossa Nova'],
     ['  even 8THS ', 0, M44, 'Straight 8 Pop'],
-    ['March', 0, M44, 'Brass Band'],
+    ['March', 0, M44, 'Theatre March'], // containment: a march in two is written in bars of 4/4
     ['March', 0, M24, 'Theatre March'],
     ['Bossa Nova', 0, M34, 'Bossa Nova'], // no bossa in three: containment stays
   ])('%j at %i bpm in %j gets %j', (name, bpm, meter, title) => {

@@ -6,7 +6,7 @@ import { styles } from '../../src/midi/styles.ts';
 import { styleFileFor, songFromLink } from '../../src/songs/ireal_import.ts';
 import { findLink, readIRealLink } from '../../src/songs/ireal_link.ts';
 import { mapTitle } from './catalogue_map.ts';
-import { meterOf } from './meter.ts';
+import { meterOf, writtenMeter } from './meter.ts';
 
 // The style a chart link gets on import, judged by the groove family the generator files the
 // chosen title under and by its meter: over a table of the chart forum's style names and over the
@@ -128,11 +128,15 @@ function realFamilies(style: string): readonly string[] {
 /** A chosen file: whether its groove family is one of these, and whether its meter fits the chart's. */
 function judge(file: string, meter: Meter, families: readonly string[]): { family: boolean; meter: boolean } {
   const { category, title } = rowOf(file);
-  const m = meterOf(title);
+  // The bar the file is written in: a dance in 2/4 two bars to a bar of 4/4, one in 6/8 to a bar of 12/8.
+  const m = writtenMeter(meterOf(title));
   const style: Meter = [m.beats, m.unit];
   const same = (style[0] * 4) / style[1] === (meter[0] * 4) / meter[1];
   const triplets = meter[0] === 12 && meter[1] === 8 && style[0] === 4 && style[1] === 4;
-  return { family: families.includes(mapTitle(category, title).family), meter: same || triplets };
+  // A chart bar of 2/4 plays half a 4/4 bar of a two-beat style, one of 6/8 half a 12/8 bar.
+  const [c, w] = [meter.join('/'), style.join('/')];
+  const half = (c === '2/4' && w === '4/4') || (c === '6/8' && w === '12/8');
+  return { family: families.includes(mapTitle(category, title).family), meter: same || triplets || half };
 }
 
 describe('the style of an imported chart', () => {

@@ -12,6 +12,7 @@
  */
 import type { Kit } from './notation';
 import { ACOUSTIC_KITS, type Instruments, type Part } from './instruments';
+import { joinBars } from './meter';
 
 /** The chord the pitched parts are written on. */
 export type Source = 'C' | 'C7' | 'Cm';
@@ -149,4 +150,30 @@ export function defineFamily(outline: FamilyOutline): Family {
   const source = outline.source ?? 'C';
   const instruments = { ...outline.instruments, kit: outline.instruments.kit ?? ACOUSTIC_KITS };
   return { ...outline, source, voicings: VOICINGS[source], instruments };
+}
+
+/** A kit with every grid joined `n` bars into one. */
+function joinKit(kit: Kit, n: number): Kit {
+  return Object.fromEntries(Object.entries(kit).map(([voice, grid]) => [voice, joinBars(grid as string, n, 'grid')]));
+}
+
+/**
+ * A groove with `n` of its bars in each bar: the same patterns, note for note, in longer bars
+ * (the two-beat grooves in bars of 4/4, the 6/8 grooves in bars of 12/8).
+ */
+export function joinGroove(g: Groove, n: number): Groove {
+  if (n === 1) return g;
+  const line = (l: string | undefined) => (l === undefined ? undefined : joinBars(l, n, 'line'));
+  const out: Groove = {
+    ...g,
+    drums: { main: joinKit(g.drums.main, n), ...(g.drums.drive ? { drive: joinKit(g.drums.drive, n) } : {}) },
+    ...(g.perc ? { perc: joinKit(g.perc, n) } : {}),
+    bass: joinBars(g.bass, n, 'line'),
+    comp: joinBars(g.comp, n, 'line'),
+  };
+  for (const key of ['bassDrive', 'comp2', 'pad', 'phrase', 'phraseMinor', 'counter'] as const) {
+    const joined = line(g[key]);
+    if (joined !== undefined) out[key] = joined;
+  }
+  return out;
 }

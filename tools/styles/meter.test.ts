@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { styles } from '../../src/midi/styles.ts';
-import { barQuarters, meterOf, meterText, pulses } from './meter.ts';
+import { barQuarters, joinBars, meterOf, meterText, pulses, writtenMeter } from './meter.ts';
 
 const titles = [...styles.values()].flatMap((rows) => rows.map((r) => r.title));
 
@@ -50,5 +50,34 @@ describe('the meter of a title', () => {
     ]).toEqual([6, 4.5, 5]);
     expect(pulses(meterOf('12-8 Ballad'))).toEqual({ count: 4, quarters: 1.5 });
     expect(pulses(meterOf('English Waltz'))).toEqual({ count: 3, quarters: 1 });
+  });
+});
+
+describe('the bar a style is written in', () => {
+  it.each([
+    ['Country 2-4', '4/4'],
+    ['Party Polka', '4/4'],
+    ['6-8 Slow Rock 1', '12/8'],
+    ['Jig', '12/8'],
+    ['12-8 Ballad', '12/8'],
+    ['English Waltz', '3/4'],
+    ['9-8 Waltz', '9/8'],
+    ['Bossa Nova', '4/4'],
+  ])('%s is written in bars of %s', (title, expected) => {
+    expect(meterText(writtenMeter(meterOf(title)))).toBe(expected);
+  });
+
+  it.each([
+    ['x...x...|..x...x.', 'grid', 'x...x.....x...x.'],
+    ['x.x.', 'grid', 'x.x.x.x.'],
+    ['C2 - G1 - | E2 - G1 -', 'line', 'C2 - G1 - E2 - G1 -'],
+    ['C2 G1 | E2 G1 | A1 B1', 'line', 'C2 G1 E2 G1 | A1 B1 C2 G1 | E2 G1 A1 B1'],
+    ['o', 'line', 'o o'],
+  ] as const)('joins %s two bars to one', (pattern, kind, expected) => {
+    expect(joinBars(pattern, 2, kind)).toBe(expected);
+  });
+
+  it('refuses to join bars whose steps differ in length', () => {
+    expect(() => joinBars('x.x.|x.x.x.', 2, 'grid')).toThrow(/4 and 6 steps/);
   });
 });

@@ -50,3 +50,39 @@ export function meterOf(title: string): Meter {
   if (DUPLE.test(title)) return meter(2, 4);
   return meter(4, 4);
 }
+
+/**
+ * The bar a style of this meter is written in: two-beat meters (2/4) in bars of 4/4 and 6/8 in
+ * bars of 12/8, each bar two bars of the dance, so that a chart in common time (or in 12/8)
+ * plays its whole bars over them; every other meter as it is.
+ */
+export function writtenMeter(m: Meter): Meter {
+  if (m.beats === 2 && m.unit === 4) return meter(4, 4);
+  if (m.beats === 6 && m.unit === 8) return meter(12, 8);
+  return m;
+}
+
+/** How many bars of its meter go into one written bar (2 for 2/4 and 6/8, else 1). */
+export const barsPerWrittenBar = (m: Meter): number => barQuarters(writtenMeter(m)) / barQuarters(m);
+
+/**
+ * A pattern of bars ("|"-separated drum grid or note line) joined `n` bars into one: the bars
+ * are repeated until their count divides by `n`, then each run of `n` is written as one bar.
+ * The bars of a run must have the same number of steps, so that a step keeps its length.
+ */
+export function joinBars(pattern: string, n: number, kind: 'grid' | 'line'): string {
+  if (n === 1) return pattern;
+  const grid = kind === 'grid';
+  const bars = pattern.split('|').map((b) => b.trim());
+  let all = bars;
+  while (all.length % n !== 0) all = [...all, ...bars];
+  const out: string[] = [];
+  for (let i = 0; i < all.length; i += n) {
+    const run = all.slice(i, i + n);
+    const steps = run.map((b) => (grid ? b.length : b.split(/\s+/).length));
+    if (steps.some((s) => s !== steps[0]))
+      throw new Error(`bars of ${steps.join(' and ')} steps cannot join: "${pattern}"`);
+    out.push(run.join(grid ? '' : ' '));
+  }
+  return out.join(grid ? '|' : ' | ');
+}

@@ -6,7 +6,14 @@ import { findings, problemsOf } from '../styles_rules_check.ts';
 import { strictCheck } from '../styles_strict_check.ts';
 import { MAJOR_CHORDS, MINOR_CHORDS } from './casm_writer.ts';
 import { CHANNEL } from './instruments.ts';
-import { barTicks, buildStyle, type BuiltStyle, type StyleRequest } from './style_builder.ts';
+import {
+  SEVENTH_CHORDS,
+  barTicks,
+  buildStyle,
+  toTriadChord,
+  type BuiltStyle,
+  type StyleRequest,
+} from './style_builder.ts';
 
 const rows: StyleRequest[] = [...styles].flatMap(([category, list]) =>
   list.map((r) => ({ category, title: r.title, file: r.file, isDefault: r.default !== undefined })),
@@ -122,14 +129,128 @@ describe('style builder', () => {
     expect(hats.some((n) => n.tick % 240 === 120)).toBe(false);
   });
 
-  it('builds every catalogue row into a file that passes the strict check and the musician rules', () => {
-    const failures: string[] = [];
-    for (const r of rows) {
-      const bytes = buildStyle(r).bytes;
-      const problems = strictCheck(bytes, r.title);
-      problems.push(...problemsOf(findings(SffParser.dataFile(bytes), r.title)));
-      if (problems.length > 0) failures.push(`${r.file}: ${problems.join('; ')}`);
+  // One category a test, so that no one test runs long on a busy machine.
+  it.each([...styles.keys()])(
+    'builds every %s row into a file that passes the strict check and the musician rules',
+    (category) => {
+      const failures: string[] = [];
+      for (const r of rows.filter((x) => x.category === category)) {
+        const bytes = buildStyle(r).bytes;
+        const problems = strictCheck(bytes, r.title);
+        problems.push(...problemsOf(findings(SffParser.dataFile(bytes), r.title)));
+        if (problems.length > 0) failures.push(`${r.file}: ${problems.join('; ')}`);
+      }
+      expect(failures).toEqual([]);
+    },
+  );
+});
+
+describe('styles that fit real charts', () => {
+  const drumBars = (s: BuiltStyle, name: string) => {
+    const bar = barTicks(s.plan.meter);
+    const section = s.sections.find((x) => x.name === name)!;
+    return Array.from({ length: section.bars }, (_, b) =>
+      section.notes
+        .filter((n) => n.channel === CHANNEL.drums && n.tick >= b * bar - 10 && n.tick < (b + 1) * bar - 10)
+        .map((n) => `${n.note}@${Math.round((n.tick - b * bar) / 40)}`)
+        .sort()
+        .join(' '),
+    );
+  };
+
+  it('writes the two-beat styles in bars of 4/4 that hold two bars of the dance, and 6/8 in bars of 12/8', () => {
+    const country = buildStyle(row('Country 2-4'));
+    expect([country.plan.meter.beats, country.plan.meter.unit]).toEqual([4, 4]);
+    // The two-beat's kick on every beat and its snare on the offbeats, twice in a bar.
+    const kick = notesOf(country, 'Main A').filter((n) => n.channel === CHANNEL.drums && n.note === 36);
+    expect([...new Set(kick.filter((n) => n.tick < 1920).map((n) => Math.round(n.tick / 40) * 40))]).toEqual([
+      0, 480, 960, 1440,
+    ]);
+    const slowRock = buildStyle(row('6-8 Slow Rock 1'));
+    expect([slowRock.plan.meter.beats, slowRock.plan.meter.unit, barTicks(slowRock.plan.meter)]).toEqual([12, 8, 2880]);
+    expect(buildStyle(row('English Waltz')).plan.meter.beats).toBe(3);
+  });
+
+  it.each(['Big Band Medium 1', 'Bossa Nova', 'Viennese Waltz 1', 'Classic 8 Beat', 'Country 2-4', 'Kool Funk'])(
+    'gives every main of %s four bars with at least three distinct drum bars, spread in velocity and a few ms in time',
+    (title) => {
+      const s = buildStyle(row(title));
+      const grid = 480 / 12;
+      for (const main of s.sections.filter((x) => x.name.startsWith('Main'))) {
+        expect(main.bars).toBe(4);
+        expect(new Set(drumBars(s, main.name)).size, main.name).toBeGreaterThanOrEqual(3);
+        const drums = main.notes.filter((n) => n.channel === CHANNEL.drums);
+        const offsets = drums.map((n) => n.tick - Math.round(n.tick / grid) * grid);
+        expect(Math.max(...offsets.map(Math.abs)), main.name).toBeLessThanOrEqual(9);
+        expect(offsets.filter((o) => o !== 0).length / offsets.length, main.name).toBeGreaterThan(0.5);
+      }
+      // The fills keep their drums on the grid.
+      const fill = notesOf(s, 'Fill In AA').filter((n) => n.channel === CHANNEL.drums);
+      const swung = s.plan.family.swing !== undefined;
+      if (!swung) expect(fill.every((n) => n.tick % 20 === 0)).toBe(true);
+    },
+  );
+
+  it.each(['Country 2-4', '6-8 Slow Rock 1'])(
+    'varies the first dance bar of each written bar of %s too, which a chart in two plays alone',
+    (title) => {
+      const s = buildStyle(row(title));
+      const bar = barTicks(s.plan.meter);
+      const main = s.sections.find((x) => x.name === 'Main A')!;
+      const halves = Array.from({ length: main.bars }, (_, b) =>
+        main.notes
+          .filter((n) => n.channel === CHANNEL.drums && n.tick >= b * bar - 10 && n.tick < b * bar + bar / 2 - 10)
+          .map((n) => `${n.note}@${Math.round((n.tick - b * bar) / 40)}`)
+          .sort()
+          .join(' '),
+      );
+      expect(s.plan.danceBars).toBe(2);
+      expect(new Set(halves).size).toBeGreaterThanOrEqual(3);
+    },
+  );
+
+  it('keeps every chord part of a main in a window of one octave, each chord once a pitch class', () => {
+    const chordParts: readonly number[] = [CHANNEL.comp, CHANNEL.comp2, CHANNEL.pad];
+    for (const title of ['Big Band Medium 1', 'Classic 8 Beat', 'Country 2-4', 'Viennese Waltz 1']) {
+      const s = buildStyle(row(title));
+      const main = s.csegs.find((c) => c.sections.includes('Main A'))!;
+      for (const t of main.tables) {
+        if (t.kind === 'Cntt' || !chordParts.includes(t.source)) continue;
+        const rules = t.kind === 'Ctab' ? [t.rules] : [t.low, t.middle, t.high];
+        for (const r of rules) expect(r.highLimit - r.lowLimit, `${title} channel ${t.source}`).toBe(11);
+      }
+      const onsets = new Map<string, number[]>();
+      for (const n of notesOf(s, 'Main B'))
+        if (chordParts.includes(n.channel))
+          onsets.set(`${n.channel}@${n.tick}`, [...(onsets.get(`${n.channel}@${n.tick}`) ?? []), n.note % 12]);
+      for (const [at, pcs] of onsets) expect(new Set(pcs).size, `${title} ${at}`).toBe(pcs.length);
     }
-    expect(failures).toEqual([]);
+  });
+
+  it('keeps sevenths and ninths off plain triads: such parts play over seventh chords, another part plays the triad', () => {
+    const swing = buildStyle(row('Country Swing 1'));
+    const main = SffParser.dataFile(swing.bytes).mains[0].cseg.ctabs;
+    expect(main.get(CHANNEL.comp)?.enabledChords).toEqual([...SEVENTH_CHORDS]);
+    expect(main.get(CHANNEL.comp)?.enabledChords).not.toContain('Maj');
+    expect(main.get(CHANNEL.comp2)?.enabledChords).toContain('Maj');
+    // The bossa nova's guitar, which keeps its rhythm, is moved onto the triad; the keys keep the ninths.
+    const bossa = buildStyle(row('Bossa Nova'));
+    expect([...bossa.plan.triadParts]).toEqual([CHANNEL.comp]);
+    expect([...bossa.plan.seventhParts]).toEqual([CHANNEL.comp2]);
+    const comp = notesOf(bossa, 'Main A').filter((n) => n.channel === CHANNEL.comp);
+    expect(comp.length).toBeGreaterThan(0);
+    expect(comp.every((n) => [0, 4, 7].includes(n.note % 12))).toBe(true);
+  });
+
+  it.each([
+    // A rootless major ninth: the seventh takes the root, the ninth the nearest triad note.
+    [[64, 67, 71, 74], 'C', [64, 67, 72, 72]],
+    // A dominant shell with the ninth: the seventh takes the root, the ninth the fifth.
+    [[64, 70, 74], 'C7', [64, 72, 79]],
+    [[58, 64, 67], 'C7', [60, 64, 67]],
+    [[63, 67, 70, 74], 'Cm', [63, 67, 72, 75]],
+    [[60, 64, 67], 'C', [60, 64, 67]],
+  ] as const)('moves the chord %j on %s onto its triad: %j', (chord, source, expected) => {
+    expect(toTriadChord(chord, source)).toEqual(expected);
   });
 });

@@ -7,6 +7,7 @@
  * for every part.
  */
 import { rangeOf } from '../../src/instrument/ranges.ts';
+import { mod } from '../../src/lib/numbers.ts';
 import { Chords } from '../../src/theory/chords.ts';
 import {
   ControlChangeEvent,
@@ -41,9 +42,18 @@ import {
 } from './casm_writer.ts';
 import { mapTitle, instrumentsFor } from './catalogue_map.ts';
 import { family as familyById } from './families.ts';
-import type { Family, Groove, Source } from './groove.ts';
+import { joinGroove, type Family, type Groove, type Source } from './groove.ts';
 import { CHANNEL, KIT_VOLUME, MIX, PERC_CHANNEL, isGuitar, type Part } from './instruments.ts';
-import { barQuarters, isCompound, meterOf, meterText, pulses, type Meter } from './meter.ts';
+import {
+  barQuarters,
+  barsPerWrittenBar,
+  isCompound,
+  meterOf,
+  meterText,
+  pulses,
+  writtenMeter,
+  type Meter,
+} from './meter.ts';
 import {
   DRUM_NOTES,
   kitBars,
@@ -96,8 +106,12 @@ export interface Section {
 export interface StylePlan {
   request: StyleRequest;
   family: Family;
+  /** The family's groove of the style's meter, in the bars the file is written in. */
   groove: Groove;
+  /** The bar the file is written in (two bars of 2/4 or of 6/8 in one). */
   meter: Meter;
+  /** Bars of the dance in a written bar: 2 for the dances in 2/4 and 6/8, else 1. */
+  danceBars: number;
   tempo: number;
   /** Program per part (the kit for the drums). */
   programs: Record<Part, number>;
@@ -110,6 +124,12 @@ export interface StylePlan {
   layout: 'single' | 'grouped';
   /** The two phrase channels carry a major-feel and a minor-feel phrase with split chord masks. */
   phrasePair: boolean;
+  /** The first main level at which each colour part comes in. */
+  entries: Readonly<Record<'perc' | 'comp2' | 'pad' | 'phrase', number>>;
+  /** Chord parts voiced with sevenths or ninths: they play over the chord types that have a seventh. */
+  seventhParts: ReadonlySet<number>;
+  /** Chord parts whose notes are moved onto the chord's triad, so that they play over every chord. */
+  triadParts: ReadonlySet<number>;
 }
 
 export interface BuiltStyle {
@@ -245,19 +265,32 @@ const BASS_FIFTH = pitch('G1');
 /** Bars per unit of intro or ending: two in bars of two quarter notes, else one. */
 export const unitBars = (m: Meter): number => (barQuarters(m) <= 2 ? 2 : 1);
 
-/** Bars of a main section: two, or four in bars of two quarter notes. */
-export const mainBars = (m: Meter): number => (barQuarters(m) >= 3 ? 2 : 4);
+/**
+ * Bars of a main section: four, so that the drums can turn the phrase (a bar with ghost notes
+ * second, a variation in the fourth); eight in bars of two quarter notes.
+ */
+export const mainBars = (m: Meter): number => (barQuarters(m) >= 3 ? 4 : 8);
+
+/** Drum velocities of a main spread this far (uniformly, each way) around the written accent. */
+export const DRUM_VELOCITY_SPREAD = 7;
+
+/** The timing spread of the drums of a main: SD in ms, and the most a hit moves, in ticks. */
+export const DRUM_TIMING_MS = 4;
+export const DRUM_TIMING_MAX_TICKS = 9;
 
 export const barTicks = (m: Meter): number => Math.round(barQuarters(m) * PPQ);
 
 /** Decides everything about a style from its row and its seed. */
 export function planStyle(request: StyleRequest): StylePlan {
   const rng = new Random(request.file);
-  const meter = meterOf(request.title);
+  const feel = meterOf(request.title);
+  const meter = writtenMeter(feel);
   const mapping = mapTitle(request.category, request.title);
   const family = familyById(mapping.family);
-  const groove = family.grooves[meterText(meter)];
-  if (!groove) throw new Error(`${family.id} has no ${meterText(meter)} groove for "${request.title}"`);
+  const written = family.grooves[meterText(feel)];
+  if (!written) throw new Error(`${family.id} has no ${meterText(feel)} groove for "${request.title}"`);
+  const danceBars = barsPerWrittenBar(feel);
+  const groove = joinGroove(written, danceBars);
   const [lo, hi] = mapping.tempo ?? family.tempo;
   const tempo = rng.int(lo, hi);
   const candidates = instrumentsFor(family.instruments, request.title);
@@ -292,7 +325,96 @@ export function planStyle(request: StyleRequest): StylePlan {
   // Parts written on C7 keep their intros and endings in their own CSEGs (written on C major).
   const layout = full || family.source === 'C7' || rng.chance(0.7) ? 'grouped' : 'single';
   const phrasePair = groove.phraseMinor !== undefined && (groove.counter === undefined || rng.chance(0.55));
-  return { request, family, groove, meter, tempo, programs, mainLevels, fillBA, intros, endings, layout, phrasePair };
+  const voiced = triadVoicing(family, groove);
+  return {
+    request,
+    family,
+    groove,
+    meter,
+    danceBars,
+    tempo,
+    programs,
+    mainLevels,
+    fillBA,
+    intros,
+    endings,
+    layout,
+    phrasePair,
+    ...voiced,
+  };
+}
+
+/** The pitch classes above C of the chord's triad, for each source. */
+const SOURCE_TRIAD: Readonly<Record<Source, readonly number[]>> = { C: [0, 4, 7], C7: [0, 4, 7], Cm: [0, 3, 7] };
+
+/**
+ * A chord moved onto its source's triad: its triad notes stay, each other note (low to high)
+ * takes the nearest triad note the chord does not hold yet (the nearest of all once it holds
+ * them all), so that a rootless seventh voicing becomes a whole triad.
+ */
+export function toTriadChord(notes: readonly number[], source: Source): number[] {
+  const triad = SOURCE_TRIAD[source];
+  const held = new Set(notes.filter((n) => triad.includes(mod(n, 12))).map((n) => mod(n, 12)));
+  const out = [...notes];
+  const order = notes.map((n, i) => [n, i] as const).sort((a, b) => a[0] - b[0]);
+  for (const [n, i] of order) {
+    if (triad.includes(mod(n, 12))) continue;
+    const missing = triad.filter((t) => !held.has(t));
+    const choices = missing.length > 0 ? missing : triad;
+    let best = Infinity;
+    for (const t of choices)
+      for (const candidate of [n - mod(n, 12) + t - 12, n - mod(n, 12) + t, n - mod(n, 12) + t + 12])
+        if (Math.abs(candidate - n) < Math.abs(best - n)) best = candidate;
+    out[i] = best;
+    held.add(mod(best, 12));
+  }
+  return out;
+}
+
+/** Pitch classes above the source's root that make a chord a seventh or a ninth chord. */
+const SEVENTH_OR_NINTH: readonly number[] = [1, 2, 10, 11];
+
+/**
+ * Which chord parts of a family keep their sevenths and ninths to the chords that have a
+ * seventh, so that a plain triad of the chart sounds as a triad (over a triad the player would
+ * make a written seventh the major seventh, and a ninth the ninth): every chord part whose notes
+ * hold a seventh or a ninth (sixths and fourths in a riff pass). Main A must then still have a
+ * part that plays over triads: where none is left, the chord part that strikes most often (the
+ * first or the second) is moved onto the triad, and comes in from Main A.
+ */
+export function triadVoicing(
+  family: Family,
+  groove: Groove,
+): Pick<StylePlan, 'entries' | 'seventhParts' | 'triadParts'> {
+  const entries = { ...DEFAULT_ENTRIES, ...family.entries };
+  const seventhParts = new Set<number>();
+  const triadParts = new Set<number>();
+  const voicings = { ...family.voicings, ...groove.voicings };
+  const lines: [number, string | undefined, number][] = [
+    [CHANNEL.comp, groove.comp, 0],
+    [CHANNEL.comp2, groove.comp2, entries.comp2],
+    [CHANNEL.pad, groove.pad, entries.pad],
+  ];
+  const leaves = (line: string) =>
+    lineNotes(line, { barTicks: 40320, velocity: 90, gate: 1, voicings }).some((n) =>
+      SEVENTH_OR_NINTH.includes(mod(n.note, 12)),
+    );
+  for (const [channel, line] of lines) if (line !== undefined && leaves(line)) seventhParts.add(channel);
+  const partner = lines.some(
+    ([channel, line, entry]) => line !== undefined && entry === 0 && !seventhParts.has(channel),
+  );
+  if (seventhParts.size > 0 && !partner) {
+    // The part that strikes most often a bar keeps the rhythm: it plays the triad.
+    const strikes = (line: string | undefined) =>
+      line === undefined
+        ? 0
+        : lineNotes(line, { barTicks: 40320, velocity: 90, gate: 1, voicings }).length / patternBars(line);
+    const channel = strikes(groove.comp2) > strikes(groove.comp) ? CHANNEL.comp2 : CHANNEL.comp;
+    seventhParts.delete(channel);
+    triadParts.add(channel);
+    if (channel === CHANNEL.comp2) entries.comp2 = 0;
+  }
+  return { entries, seventhParts, triadParts };
 }
 
 interface LevelParts {
@@ -339,7 +461,7 @@ const TIME_KEEPING: ReadonlySet<DrumVoice> = new Set<DrumVoice>([
  */
 function levelParts(plan: StylePlan, level: number): LevelParts {
   const g = plan.groove;
-  const entries = { ...DEFAULT_ENTRIES, ...plan.family.entries };
+  const entries = plan.entries;
   const at = (entry: number) => level >= entry;
   // Every main plays the whole groove: its kit, bass and comping; the levels above add colour.
   const parts: LevelParts = {
@@ -420,6 +542,17 @@ class SectionWriter {
       const shifted = tile(notes, patternLength * this.bar, total + offset)
         .filter((n) => n.tick >= offset)
         .map((n) => ({ ...n, tick: n.tick - offset }));
+      if (this.plan.triadParts.has(channel)) {
+        const chords = new Map<number, PatternNote[]>();
+        for (const n of shifted) chords.set(n.tick, [...(chords.get(n.tick) ?? []), n]);
+        for (const chord of chords.values()) {
+          const moved = toTriadChord(
+            chord.map((n) => n.note),
+            this.plan.family.source,
+          );
+          chord.forEach((n, i) => (n.note = moved[i]));
+        }
+      }
       for (const n of shifted) out.push({ ...n, channel, velocity: this.velocity(n.velocity + velocityShift) });
     };
     add(CHANNEL.drums, kitNotes(parts.drums, this.bar), kitBars(parts.drums));
@@ -646,7 +779,105 @@ class SectionWriter {
 
   main(name: string, level: number): Section {
     const bars = mainBars(this.plan.meter);
-    return { name, group: 'main', bars, notes: this.levelNotes(level, bars), controls: [] };
+    return { name, group: 'main', bars, notes: this.breathe(this.levelNotes(level, bars), bars), controls: [] };
+  }
+
+  /**
+   * The drums of a main made to breathe over its bars: every fourth bar from the second adds two
+   * ghost strokes on the snare between the beats, every fourth bar ends in a turn (the last
+   * closed hat opened, or a snare pickup where there is none), and every drum stroke's velocity
+   * spreads around its written accent. In a bar of two dance bars each half varies so.
+   */
+  breathe(notes: SectionNote[], bars: number): SectionNote[] {
+    const rng = new Random(`${this.plan.request.file}#drums`);
+    const drums = notes.filter((n) => n.channel === CHANNEL.drums);
+    const others = notes.filter((n) => n.channel !== CHANNEL.drums);
+    // The finest step the kit plays, and the steps between the pulses.
+    const step = Math.max(PPQ / 4, Math.min(...this.kitSteps()));
+    const steps = Math.round(this.bar / step);
+    const offSteps = Array.from({ length: steps }, (_, i) => i).filter((i) => (i * step) % this.pulse.ticks !== 0);
+    const out: SectionNote[] = [...drums];
+    const strokes = new Set(drums.map((n) => Math.round(n.tick / step) * 128 + n.note));
+    const struck = (tick: number, note: number) => strokes.has(Math.round(tick / step) * 128 + note);
+    const add = (tick: number, voice: DrumVoice, velocity: number) =>
+      out.push({ channel: CHANNEL.drums, tick, length: Math.min(step, 90), note: DRUM_NOTES[voice], velocity });
+    // A written bar of two dance bars varies each: a chart in 2/4 or 6/8 plays them one a bar.
+    const parts = this.plan.danceBars;
+    const part = this.bar / parts;
+    for (let bar = 1; bar < bars; bar += 4) {
+      for (let p = 0; p < parts; p++) {
+        const from = bar * this.bar + p * part;
+        const free = offSteps
+          .map((i) => bar * this.bar + i * step)
+          .filter((t) => t >= from && t < from + part && !struck(t, DRUM_NOTES.snare));
+        for (let k = 0; k < 2 / parts && free.length > 0; k++) {
+          const [t] = free.splice(rng.int(0, free.length - 1), 1);
+          add(t, 'snare', 40);
+        }
+      }
+    }
+    for (let bar = 3; bar < bars; bar += 4) {
+      for (let p = 0; p < parts; p++) {
+        const from = bar * this.bar + p * part;
+        const hats = out.filter(
+          (n) => n.note === DRUM_NOTES.hat && n.tick >= from && n.tick < from + part && n.tick % this.pulse.ticks !== 0,
+        );
+        const last = hats.reduce<SectionNote | undefined>((a, n) => (a && a.tick > n.tick ? a : n), undefined);
+        if (last) {
+          last.note = DRUM_NOTES.ohat;
+          last.length = Math.min(2 * step, 180);
+        } else {
+          const end = from + part;
+          for (const [back, velocity] of [
+            [2, 62],
+            [1, 80],
+          ] as const)
+            if (!struck(end - back * step, DRUM_NOTES.snare)) add(end - back * step, 'snare', velocity);
+        }
+      }
+    }
+    for (const n of out) n.velocity = this.velocity(n.velocity + rng.int(-DRUM_VELOCITY_SPREAD, DRUM_VELOCITY_SPREAD));
+    return [...others, ...out];
+  }
+
+  /** The chord parts (chords and pad) that play chords, not arpeggios. */
+  voicedParts(): Set<number> {
+    const g = this.plan.groove;
+    const parts: [number, string | undefined][] = [
+      [CHANNEL.comp, g.comp],
+      [CHANNEL.comp2, g.comp2],
+      [CHANNEL.pad, g.pad],
+    ];
+    return new Set(parts.filter(([, line]) => line !== undefined && !isArpeggio(line)).map(([channel]) => channel));
+  }
+
+  /** The step lengths of the kit's grids, in ticks. */
+  kitSteps(): number[] {
+    const kits = [this.plan.groove.drums.main, this.plan.groove.drums.drive ?? {}];
+    return kits.flatMap((kit) =>
+      Object.values(kit).flatMap((grid) => (grid as string).split('|').map((b) => this.bar / b.trim().length)),
+    );
+  }
+
+  /**
+   * Moves every drum stroke of the mains a little off the grid, seeded: a spread of a few ms at
+   * the style's tempo, never more than a few ticks, and never before the bar line it stands on.
+   */
+  loosen(sections: readonly Section[]): void {
+    const rng = new Random(`${this.plan.request.file}#timing`);
+    const ticksPerMs = (PPQ * this.plan.tempo) / 60000;
+    const sd = DRUM_TIMING_MS * ticksPerMs;
+    for (const s of sections) {
+      if (!s.name.startsWith('Main')) continue;
+      for (const n of s.notes) {
+        if (n.channel !== CHANNEL.drums) continue;
+        // A sum of three uniform draws: near enough a normal spread, and bounded.
+        const draw = (rng.next() + rng.next() + rng.next() - 1.5) * 2 * sd;
+        let shift = Math.max(-DRUM_TIMING_MAX_TICKS, Math.min(DRUM_TIMING_MAX_TICKS, Math.round(draw)));
+        if (n.tick % this.bar === 0) shift = Math.abs(shift);
+        n.tick = Math.min(s.bars * this.bar - 1, n.tick + shift);
+      }
+    }
   }
 
   fill(name: string, level: number): Section {
@@ -719,6 +950,7 @@ class SectionWriter {
         }
       }
     }
+    this.loosen(out);
     const ranges = new Map(
       (Object.entries(CHANNEL) as [Part, number][])
         .filter(([part]) => part !== 'drums')
@@ -729,7 +961,7 @@ class SectionWriter {
         const range = ranges.get(n.channel);
         if (range) n.note = intoRange(n.note, range.low, range.high);
       }
-      s.notes = tidy(s.notes, s.bars * this.bar);
+      s.notes = tidy(onePitchClassEach(s.notes, this.voicedParts()), s.bars * this.bar);
     }
     return out;
   }
@@ -777,6 +1009,12 @@ function tidy(notes: SectionNote[], total: number): SectionNote[] {
 }
 
 // ------------------------------------------------------------------ channel tables
+
+/** The chord types whose tones hold a seventh (the diminished seventh's included). */
+export const SEVENTH_CHORDS: readonly ChordName[] = ALL_CHORDS.filter((name) => {
+  const row = Chords.chords.get(name);
+  return name === 'dim7' || (row !== undefined && row[0].some((t) => mod(t, 12) >= 10));
+});
 
 /** The table choices of one style, the same in every CSEG. */
 interface TableChoices {
@@ -850,7 +1088,50 @@ function windowFor(
   return { lowLimit, highLimit };
 }
 
-function tablesFor(plan: StylePlan, channels: readonly number[], group: Group, choices: TableChoices): TableChunk[] {
+/**
+ * The place a chord part's voicings keep: one window of an octave around the notes its mains
+ * write. The player folds every note into the window, so that over any chord each voice takes
+ * the chord's nearest note there, and the voicing stays where it was written instead of moving
+ * with the root. (The part's chords hold each pitch class once: see `onePitchClassEach`.) None
+ * when the instrument's range is narrower than an octave.
+ */
+export function chordWindow(
+  written: readonly number[],
+  low: number,
+  high: number,
+): { lowLimit: number; highLimit: number } | null {
+  if (written.length === 0 || high - low < 11) return null;
+  const lowLimit = Math.max(
+    low,
+    Math.min(high - 11, Math.round((Math.min(...written) + Math.max(...written)) / 2) - 6),
+  );
+  return { lowLimit, highLimit: lowLimit + 11 };
+}
+
+/**
+ * A chord part's chords with each pitch class once (an open guitar chord loses its doubled
+ * root): folded into one octave, a doubled note would strike one pitch twice.
+ */
+export function onePitchClassEach(notes: readonly SectionNote[], channels: ReadonlySet<number>): SectionNote[] {
+  const seen = new Set<number>();
+  return [...notes]
+    .sort((a, b) => a.note - b.note)
+    .filter((n) => {
+      if (!channels.has(n.channel)) return true;
+      const key = (n.tick * 16 + n.channel) * 12 + (n.note % 12);
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+}
+
+function tablesFor(
+  plan: StylePlan,
+  channels: readonly number[],
+  group: Group,
+  choices: TableChoices,
+  written: ReadonlyMap<number, readonly number[]>,
+): TableChunk[] {
   const out: TableChunk[] = [];
   for (const channel of channels) {
     const limits = (low: number, high: number) => windowFor(plan, channel, low, high);
@@ -860,7 +1141,7 @@ function tablesFor(plan: StylePlan, channels: readonly number[], group: Group, c
       name: TABLE_NAMES[channel],
       destination: channel,
       noteMask: ALL_ROOTS,
-      chords: ALL_CHORDS as readonly ChordName[],
+      chords: (plan.seventhParts.has(channel) ? SEVENTH_CHORDS : ALL_CHORDS) as readonly ChordName[],
       sourceRoot: 0,
       sourceChord: SOURCE_CHORD[source],
     };
@@ -884,6 +1165,46 @@ function tablesFor(plan: StylePlan, channels: readonly number[], group: Group, c
           ...limits(28, 55),
         }),
       );
+      continue;
+    }
+    const chordPart = channel === CHANNEL.comp || channel === CHANNEL.comp2 || channel === CHANNEL.pad;
+    const part = PART_OF_CHANNEL.get(channel);
+    const range = part === undefined ? null : rangeOf(plan.programs[part]);
+    const line =
+      channel === CHANNEL.comp ? plan.groove.comp : channel === CHANNEL.comp2 ? plan.groove.comp2 : plan.groove.pad;
+    // An arpeggio keeps its shape: it moves with the root as before.
+    const window =
+      chordPart && range && !isArpeggio(line) ? chordWindow(written.get(channel) ?? [], range.low, range.high) : null;
+    if (window) {
+      const guitar = isGuitar(plan.programs[part!]);
+      const rules = (w: { lowLimit: number; highLimit: number }, v2: boolean): Rules =>
+        guitar
+          ? {
+              rule: RULE.guitar,
+              table: isArpeggio(line) ? TABLE_GUITAR.arpeggio : TABLE_GUITAR.stroke,
+              highKey: choices.chordHighKey,
+              lowLimit: w.lowLimit,
+              highLimit: w.highLimit,
+            }
+          : {
+              rule: RULE.transposition,
+              table: v2 ? TABLE_V2.chord : TABLE_V1.chord,
+              highKey: choices.chordHighKey,
+              lowLimit: w.lowLimit,
+              highLimit: w.highLimit,
+            };
+      if (!choices.ctb2.has(channel)) out.push(ctab(rules(window, false)));
+      else
+        out.push({
+          kind: 'Ctb2',
+          ...common,
+          middleLow: 48,
+          middleHigh: 84,
+          low: rules(window, true),
+          middle: rules(window, true),
+          high: rules(window, true),
+          ...(choices.padding.has(channel) ? { padding: 2 } : {}),
+        });
       continue;
     }
     if (channel === CHANNEL.comp || channel === CHANNEL.comp2) {
@@ -962,7 +1283,17 @@ function csegsFor(plan: StylePlan, sections: readonly Section[]): CsegLayout[] {
   return groups.map((kinds) => {
     const members = sections.filter((s) => kinds.includes(s.group));
     const channels = [...new Set(members.flatMap((s) => s.notes.map((n) => n.channel)))].sort((a, b) => a - b);
-    return { sections: members.map((s) => s.name), tables: tablesFor(plan, channels, kinds[0], choices) };
+    // The mains place the chord parts' windows; intros and endings fold into them where they share a table.
+    const mains = members.filter((s) => s.name.startsWith('Main'));
+    const written = new Map<number, number[]>();
+    for (const s of mains.length > 0 ? mains : members) {
+      for (const n of s.notes) {
+        let list = written.get(n.channel);
+        if (!list) written.set(n.channel, (list = []));
+        list.push(n.note);
+      }
+    }
+    return { sections: members.map((s) => s.name), tables: tablesFor(plan, channels, kinds[0], choices, written) };
   });
 }
 

@@ -7,7 +7,7 @@ import {
   ProgramChangeEvent,
   TempoEvent,
 } from '../../src/midi/index.ts';
-import { arrange, buildMidiFile, PPQ, voiceChords } from './arrange.ts';
+import { arrange, buildMidiFile, PPQ, voiceChords, withGain } from './arrange.ts';
 import { parseChords } from './notation.ts';
 import type { Tune } from './tune.ts';
 
@@ -109,5 +109,33 @@ describe('chord voicing', () => {
         expect(Math.abs(mean(notes) - mean(voiced[i - 1]))).toBeLessThanOrEqual(4);
       }
     });
+  });
+});
+
+describe('track gain', () => {
+  it.each([
+    [80, 0, 80, 1],
+    [80, -6, 57, 1],
+    [80, 6, 113, 1],
+    // 80 raised 9 dB would be 134.3: the volume stops at 127 and the velocities take the rest.
+    [80, 9, 127, 1.0575],
+    [127, 4, 127, 1.259],
+  ])('a volume of %d raised %d dB is %d, velocities times %d', (volume, gain, expected, scale) => {
+    const g = withGain(volume, gain);
+    expect(g.volume).toBe(expected);
+    expect(g.velocityScale).toBeCloseTo(scale, 3);
+  });
+
+  it('raises every channel of a track and keeps the melody over the accompaniment', () => {
+    const volumes = (t: Tune) =>
+      buildMidiFile(t).tracks.flatMap((tr: MidiTrack) =>
+        tr.events.flatMap((e) =>
+          e.midiEvent instanceof ControlChangeEvent && e.midiEvent._param1 === 7 ? [e.midiEvent.value] : [],
+        ),
+      );
+    const plain = volumes(tune);
+    const louder = volumes({ ...tune, gain: 3 });
+    expect(louder).toHaveLength(plain.length);
+    louder.forEach((v, i) => expect(v).toBe(Math.min(127, Math.round(plain[i] * 10 ** (3 / 40)))));
   });
 });

@@ -435,6 +435,16 @@ export function mixVolumes(lift: number): { melody: number; accompaniment: (volu
   return { melody, accompaniment: (volume) => Math.max(1, Math.min(127, Math.round(volume * scale))) };
 }
 
+/**
+ * A channel volume raised or lowered by `gain` dB (a volume v sounds 40·log10(v / 127) dB from
+ * full, and so does a velocity): what the volume cannot take above 127 goes into the velocities.
+ */
+export function withGain(volume: number, gain: number): { volume: number; velocityScale: number } {
+  const wanted = volume * 10 ** (gain / 40);
+  if (wanted <= 127) return { volume: Math.max(1, Math.round(wanted)), velocityScale: 1 };
+  return { volume: 127, velocityScale: wanted / 127 };
+}
+
 /** The tune as a format-1 MIDI file. */
 export function buildMidiFile(tune: Tune): MidiFile {
   const a = arrange(tune);
@@ -455,8 +465,12 @@ export function buildMidiFile(tune: Tune): MidiFile {
   const part = (name: string, channel: number, program: number, volume: number, pan: number, sounds: Sound[]): void => {
     const t = new TrackBuilder();
     t.add(0, trackName(name), 0);
-    t.setup(channel, program, channel === MELODY_CHANNEL ? mix.melody : mix.accompaniment(volume), pan);
-    t.notes(channel, sounds);
+    const level = withGain(channel === MELODY_CHANNEL ? mix.melody : mix.accompaniment(volume), tune.gain ?? 0);
+    t.setup(channel, program, level.volume, pan);
+    t.notes(
+      channel,
+      sounds.map((s) => ({ ...s, velocity: Math.max(1, Math.min(127, Math.round(s.velocity * level.velocityScale))) })),
+    );
     parts.push(t);
   };
   part('Bass', BASS_CHANNEL, tune.bass, 96, 60, a.bass);

@@ -70,6 +70,11 @@ export interface Tune {
    * lowered, when negative), so that it sits 3 to 6 dB over it whatever its instrument.
    */
   melodyLift?: number;
+  /**
+   * Decibels by which the whole track is raised (or lowered) from the standard mix, so that
+   * every track plays at about one loudness: a solo piano sounds quieter than a band.
+   */
+  gain?: number;
   provenance: Provenance;
 }
 

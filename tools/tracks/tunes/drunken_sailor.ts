@@ -29,6 +29,8 @@ const tune: Tune = {
   bass: 32, // Acoustic Bass
   harmony: 21, // Accordion
   melodyLift: 1.5,
+  // Raised or lowered to the loudness of the other tracks.
+  gain: -1.5,
   provenance: {
     composer: 'traditional (sea shanty)',
     date: 'first printed in 1839',

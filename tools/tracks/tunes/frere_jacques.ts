@@ -33,6 +33,8 @@ const tune: Tune = {
     },
   ],
   melodyLift: -5.5,
+  // Raised or lowered to the loudness of the other tracks.
+  gain: 2.5,
   provenance: {
     composer: 'traditional (French)',
     date: 'about 1780 (first printed)',

@@ -25,6 +25,8 @@ const tune: Tune = {
   bass: 0, // the left hand plays the bass itself
   harmony: 0, // Grand Piano
   melodyLift: -5.5,
+  // Raised or lowered to the loudness of the other tracks.
+  gain: 8,
   provenance: {
     composer: 'Ludwig van Beethoven',
     date: '1810 (Bagatelle in A minor, WoO 59; published 1867)',

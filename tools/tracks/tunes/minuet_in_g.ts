@@ -25,6 +25,8 @@ const tune: Tune = {
   bass: 42, // Cello
   harmony: 48, // Strings
   melodyLift: -1.5,
+  // Raised or lowered to the loudness of the other tracks.
+  gain: 3,
   provenance: {
     composer: 'Christian Petzold',
     date: '1725 (in the notebook for Anna Magdalena Bach)',

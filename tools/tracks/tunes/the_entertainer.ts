@@ -24,6 +24,8 @@ const tune: Tune = {
   style: 'oompah',
   bass: 0, // Grand Piano (the stride left hand)
   harmony: 0,
+  // A solo piano sounds quieter than a band: raised to the loudness of the other tracks.
+  gain: 3,
   provenance: {
     composer: 'Scott Joplin',
     date: '1902',

@@ -25,6 +25,8 @@ const tune: Tune = {
   drums: 'march',
   bass: 58, // Tuba
   harmony: 61, // Brass
+  // Brass and drums at full tilt: lowered to the loudness of the other tracks.
+  gain: -2.5,
   provenance: {
     composer: 'traditional (British and American)',
     date: 'about 1755–1775',
