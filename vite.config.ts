@@ -29,6 +29,28 @@ function forumPlugins(mode: string, forum: ForumSettings) {
     : [forumProxyPlugin(options)];
 }
 
+/**
+ * The runtime cache's check of an answer (it runs in the service worker, so it uses nothing from
+ * outside its own body): a 200 answer whose body is as long as announced and begins as its kind
+ * of file does (a SoundFont "RIFF"…"sfbk", a style or a track "MThd"); anything else is not kept.
+ */
+async function wholeAssetOnly({ response }: { response: Response }): Promise<Response | null> {
+  if (!response || response.status !== 200 || response.type === 'opaque') return null;
+  const body = new Uint8Array(await response.clone().arrayBuffer());
+  const announced = response.headers.get('content-length');
+  const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
+  if (announced !== null && !encoded && Number(announced) !== body.length) return null;
+  const text = (from: number, to: number) => String.fromCharCode(...body.subarray(from, to));
+  const path = response.url.replace(/[?#].*$/, '');
+  if (/\.sf2$/.test(path)) {
+    if (text(0, 4) !== 'RIFF' || text(8, 12) !== 'sfbk' || body.length < 12) return null;
+    const size = new DataView(body.buffer).getUint32(4, true);
+    return size + 8 === body.length ? response : null;
+  }
+  if (/\.(sty|mid)$/.test(path)) return text(0, 4) === 'MThd' ? response : null;
+  return response;
+}
+
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const forumOf = (mode: string) => forumSettings(loadEnv(mode, process.cwd(), 'VITE_FORUM_'));
@@ -50,7 +72,9 @@ export default defineConfig(({ mode }) => ({
     ...forumPlugins(mode, forumOf(mode)),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // The app registers the worker itself once the sounds are in (src/platform/service_worker.ts),
+      // so that what the worker fetches when it installs does not compete with them.
+      injectRegister: false,
       manifest: {
         name: 'Velto',
         short_name: 'Velto',
@@ -73,7 +97,6 @@ export default defineConfig(({ mode }) => ({
         // at once. The SoundFont is copied into app storage by the app itself.
         globPatterns: [
           'index.html',
-          'registerSW.js',
           'app/**/*.{js,css}',
           'assets/fonts/*.{json,woff2,otf}',
           'assets/images/*.png',
@@ -89,12 +112,15 @@ export default defineConfig(({ mode }) => ({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => /\/assets\/(sounds\.sf2|styles\/|tracks\/)/.test(url.pathname),
+            urlPattern: ({ url }) => /\/assets\/(sounds(-starter)?\.sf2|styles\/|tracks\/)/.test(url.pathname),
             handler: 'CacheFirst',
             options: {
               cacheName: 'velto-assets',
               expiration: { maxEntries: 1000 },
-              cacheableResponse: { statuses: [0, 200] },
+              cacheableResponse: { statuses: [200] },
+              // Only a whole file of the right kind is kept: a captive portal's page served in
+              // its place, or a body cut short, would otherwise be answered from the cache for ever.
+              plugins: [{ cacheWillUpdate: wholeAssetOnly }],
             },
           },
         ],

@@ -5,6 +5,7 @@ import { Assets } from '../platform/assets';
 import { setEngine } from '../platform/method_channel';
 import { ModalHost } from '../ui/modal_host';
 import { Preferences } from '../platform/preferences';
+import { SoundStatus } from '../platform/sound_status';
 import { RecordingFakeEngine, flushCalls } from '../platform/recording_fake_engine';
 import { attachState, detachState } from '../ui/state_bridge';
 import { Vfs } from '../platform/vfs';
@@ -14,7 +15,18 @@ import { MyHomePageState } from './my_home_page';
 import { Screen, type HostedSurface } from '../ui/host';
 
 const SF_PATH = '/support/sounds.sf2';
-const ASSET = new Uint8Array([0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4]);
+const STARTER_PATH = '/support/sounds-starter.sf2';
+/** A RIFF file of form "sfbk" around `payload`: what passes the download's check. */
+function bank(...payload: number[]): Uint8Array {
+  const bytes = new Uint8Array(12 + payload.length);
+  bytes.set([0x52, 0x49, 0x46, 0x46], 0);
+  new DataView(bytes.buffer).setUint32(4, 4 + payload.length, true);
+  bytes.set([0x73, 0x66, 0x62, 0x6b], 8);
+  bytes.set(payload, 12);
+  return bytes;
+}
+const ASSET = bank(1, 2, 3, 4);
+const STARTER = bank(5);
 
 let fake: RecordingFakeEngine;
 let assetLoads: number;
@@ -36,14 +48,15 @@ beforeEach(async () => {
   assetLoads = 0;
   started = [];
   Assets.setSource(async (key) => {
-    if (key !== 'assets/sounds.sf2') throw new Error(`unexpected asset ${key}`);
+    if (key !== 'assets/sounds.sf2' && key !== 'assets/sounds-starter.sf2') throw new Error(`unexpected asset ${key}`);
     assetLoads++;
-    return ASSET;
+    return key === 'assets/sounds.sf2' ? ASSET : STARTER;
   });
+  SoundStatus.resetForTests();
   Preferences.resetForTests();
   ImproDispatcher.reset();
   const vfs = Vfs.instance();
-  if (await vfs.exists(SF_PATH)) await vfs.delete(SF_PATH);
+  for (const path of [SF_PATH, STARTER_PATH]) if (await vfs.exists(path)) await vfs.delete(path);
 });
 
 afterEach(() => {
@@ -54,34 +67,47 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('on fresh storage: "changePatch" 0 first, then "startMidi" with the SoundFont copied into app support', async () => {
+  it('on fresh storage: "changePatch" 0 first, then "startMidi" with the starter bank, then with the SoundFont copied into app support', async () => {
     const home = await start();
     expect(home.game).toBeInstanceOf(FlameImpro);
-    await until('startMidi');
+    await until('startMidi', 2);
     expect(fake.calls[0]).toEqual({ channel: 'velto/midi', method: 'changePatch', arg: 0 });
-    expect(fake.log('startMidi')).toEqual([['startMidi', SF_PATH]]);
+    expect(fake.log('startMidi')).toEqual([
+      ['startMidi', STARTER_PATH],
+      ['startMidi', SF_PATH],
+    ]);
+    await vi.waitFor(async () => expect(await Vfs.instance().exists(STARTER_PATH)).toBe(false));
     expect(await Vfs.instance().readAsBytes(SF_PATH)).toEqual(ASSET);
+    expect(SoundStatus.get()).toEqual({ kind: 'ready' });
     expect(Chords.chords.has('maj7')).toBe(true); // the aliases are merged
   });
 
   it('keeps an existing SoundFont as it is, even when it differs from the asset', async () => {
-    const other = new Uint8Array([9, 9, 9]);
+    const other = bank(9, 9, 9);
     await Vfs.instance().writeAsBytes(SF_PATH, other);
     await start();
     await until('startMidi');
+    await vi.waitFor(() => expect(SoundStatus.get()).toEqual({ kind: 'ready' }));
+    expect(fake.log('startMidi')).toEqual([['startMidi', SF_PATH]]);
     expect(assetLoads).toBe(0);
     expect(await Vfs.instance().readAsBytes(SF_PATH)).toEqual(other);
   });
 
-  it('a start whose asset cannot be loaded ends quietly: no file, no "startMidi", the app runs on', async () => {
-    Assets.setSource(async () => {
-      throw new Error('offline');
+  it('a start whose asset cannot be loaded stores nothing, sends no "startMidi" and says so; the next tap tries again', async () => {
+    let online = false;
+    Assets.setSource(async (key) => {
+      if (!online) throw new Error('offline');
+      return key === 'assets/sounds.sf2' ? ASSET : STARTER;
     });
     const home = await start();
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(SoundStatus.get().kind).toBe('failed'));
     expect(fake.log('startMidi')).toEqual([]);
     expect(await Vfs.instance().exists(SF_PATH)).toBe(false);
     expect(home.game).toBeInstanceOf(FlameImpro);
+    online = true;
+    home.sounds.onTap();
+    await until('startMidi', 2);
+    expect(SoundStatus.get()).toEqual({ kind: 'ready' });
   });
 
   it('opens the welcome overlay after the first build, closed by no tap outside and no back press', async () => {

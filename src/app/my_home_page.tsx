@@ -1,20 +1,19 @@
 import { Fragment, type ReactNode } from 'react';
 import { FlameImpro } from '../improviser/flame_impro';
-import { Assets } from '../platform/assets';
 import { MIDI_CHANNEL, type AppMethod } from '../platform/channels';
 import { MethodChannel, type MethodCall, type MethodValue } from '../platform/method_channel';
 import { ModalHost } from '../ui/modal_host';
 import { Preferences } from '../platform/preferences';
 import { State, stateful } from '../ui/state_bridge';
+import { SoundIndicator } from '../ui/sound_indicator';
 import { SystemChrome } from '../platform/system_chrome';
-import { Vfs } from '../platform/vfs';
 import { Chords } from '../theory';
 import { Screen, type HostSetState, type HostedSurface, type OverlayOptions, type ShowOverlay } from '../ui/host';
 import { ImproDispatcher } from './impro_dispatcher';
+import { SoundLoader } from './sound_loader';
 import { VeltoOverlay } from './velto_overlay';
 
-export const SOUNDFONT_ASSET = 'assets/sounds.sf2';
-export const SOUNDFONT_FILE = 'sounds.sf2';
+export { SOUNDFONT_ASSET, SOUNDFONT_FILE } from './sound_loader';
 
 function isSurface(value: unknown): value is HostedSurface {
   return (
@@ -44,6 +43,9 @@ export class MyHomePageState extends State<object> {
   game!: HostedSurface;
   readonly engineChannel = new MethodChannel(MIDI_CHANNEL);
   private welcomeTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly sounds = new SoundLoader(this.engineChannel);
+  /** Any touch or click: a failed download of the sounds is tried again. */
+  private readonly onTap = () => this.sounds.onTap();
 
   readonly hostSetState: HostSetState = (change) => this.setState(change);
 
@@ -55,6 +57,7 @@ export class MyHomePageState extends State<object> {
     Chords.init();
     this.engineChannel.setMethodCallHandler((call) => this.onEngineCall(call));
     void this.startMidi().catch(() => undefined);
+    if (typeof window !== 'undefined') window.addEventListener('pointerdown', this.onTap, { capture: true });
     // After the first frame: the welcome overlay, which a tap outside cannot close.
     this.welcomeTimer = setTimeout(() => {
       this.welcomeTimer = null;
@@ -65,23 +68,16 @@ export class MyHomePageState extends State<object> {
 
   override dispose(): void {
     if (this.welcomeTimer !== null) clearTimeout(this.welcomeTimer);
+    if (typeof window !== 'undefined') window.removeEventListener('pointerdown', this.onTap, { capture: true });
   }
 
   /**
-   * Starts the engine with the SoundFont in app storage, copying it there from the assets the
-   * first time. An existing copy is used as it is. The copy is written in one atomic write, so an
-   * interrupted first start leaves no file, and the next start copies again. Any failure ends
-   * the start quietly, without "startMidi".
+   * Starts the engine with the sounds: the SoundFont in app storage, or on a first start a small
+   * starter bank and then the SoundFont behind it (see SoundLoader). Completes once the engine
+   * plays; nothing waits for it, and its progress and failures show on the screens that play.
    */
-  async startMidi(): Promise<void> {
-    const vfs = Vfs.instance();
-    const dir = await vfs.getApplicationSupportDirectory();
-    const path = `${dir}/${SOUNDFONT_FILE}`;
-    if (!(await vfs.exists(path))) {
-      const bytes = await Assets.loadBytes(SOUNDFONT_ASSET);
-      await vfs.writeAsBytes(path, bytes);
-    }
-    void this.engineChannel.invokeMethod('startMidi', path).catch(() => undefined);
+  startMidi(): Promise<void> {
+    return this.sounds.start();
   }
 
   /** A call from the engine: handled to its end, then answered with no value, never an error. */
@@ -125,6 +121,7 @@ export class MyHomePageState extends State<object> {
       <div className="home-page">
         <div className="home-safe-area">
           <Fragment key={surfaceKey(this.game)}>{this.game.build(null, this.showOverlay)}</Fragment>
+          <SoundIndicator />
         </div>
       </div>
     );

@@ -30,6 +30,8 @@ import {
   TIME_LEFT_STYLE,
   timeLeftText,
 } from './game_drawing';
+import { PlatformError } from '../platform/method_channel';
+import { SOUND_UNAVAILABLE } from '../platform/sound_status';
 import { finishPlay } from './game_end';
 import { COUNTDOWN_MS, fadeVolume, FLASH_MS, judgeTouch, noteOf, playTotal, walkTargets } from './game_scoring';
 import { signInToGamesServices } from './game_services';
@@ -143,7 +145,7 @@ export class FlameGame extends Flame {
       await this.prepare();
     } catch (e) {
       SnackBar.show(
-        e instanceof GameStartError
+        e instanceof GameStartError || (e instanceof PlatformError && e.code === SOUND_UNAVAILABLE)
           ? e.message
           : `The track could not be started: ${e instanceof Error ? e.message : String(e)}`,
       );

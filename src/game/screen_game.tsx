@@ -22,6 +22,7 @@ import {
   type Navigate,
   Screen,
   SnackBar,
+  SoundIndicator,
   State,
   stateful,
   VeltoButton,
@@ -328,6 +329,7 @@ export class ScreenGameState extends State<ScreenGameProps> {
           <VeltoButton label="START" fontSize={24} onTap={() => void this.startGame()} />
           <VeltoButton label="MENU" onTap={() => this.menu()} />
         </div>
+        <SoundIndicator />
       </div>
     );
   }

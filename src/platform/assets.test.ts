@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AssetError, Assets, assetUrl } from './assets';
+import { AssetError, Assets, assetUrl, readBody } from './assets';
 
 afterEach(() => Assets.setSource(null));
 
@@ -33,5 +33,49 @@ describe('Assets', () => {
     const url = assetUrl(key, 'https://example.org/app/index.html');
     expect(url.pathname).toBe(path);
     expect(url.origin).toBe('https://example.org');
+  });
+});
+
+describe('readBody', () => {
+  const body = (chunks: number[][], headers: Record<string, string>, failAfter?: number) =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(c) {
+          chunks.forEach((chunk, i) => {
+            if (i === failAfter) c.error(new TypeError('network error'));
+            else if (failAfter === undefined || i < failAfter) c.enqueue(new Uint8Array(chunk));
+          });
+          if (failAfter === undefined) c.close();
+        },
+      }),
+      { headers },
+    );
+
+  it('reads the whole body and reports each step against the announced length', async () => {
+    const steps: [number, number | null][] = [];
+    const bytes = await readBody('assets/a', body([[1, 2], [3]], { 'content-length': '3' }), (l, t) =>
+      steps.push([l, t]),
+    );
+    expect([...bytes]).toEqual([1, 2, 3]);
+    expect(steps).toEqual([
+      [0, 3],
+      [2, 3],
+      [3, 3],
+    ]);
+  });
+
+  it.each([
+    ['ends short of its length', body([[1, 2]], { 'content-length': '5' }), /2 of the 5 bytes announced arrived/],
+    ['runs past its length', body([[1, 2, 3]], { 'content-length': '2' }), /3 of the 2 bytes announced arrived/],
+    ['breaks off', body([[1, 2], [3]], { 'content-length': '3' }, 1), /cut off after \d+ bytes: network error/],
+  ])('refuses a body that %s', async (_, response, message) => {
+    await expect(readBody('assets/a', response)).rejects.toThrow(message);
+  });
+
+  it('takes a compressed body by its own length, and one with no length as it comes', async () => {
+    expect(
+      (await readBody('assets/a', body([[1, 2, 3]], { 'content-length': '2', 'content-encoding': 'gzip' }))).length,
+    ).toBe(3);
+    expect((await readBody('assets/a', body([[1], [2]], {}))).length).toBe(2);
   });
 });

@@ -4,7 +4,10 @@
  * Node plug in a reader of their own with `Assets.setSource`.
  */
 
-export type AssetSource = (key: string) => Promise<Uint8Array>;
+/** How much of an asset has arrived: bytes so far, and the whole length once it is known. */
+export type AssetProgress = (loaded: number, total: number | null) => void;
+
+export type AssetSource = (key: string, onProgress?: AssetProgress) => Promise<Uint8Array>;
 
 export class AssetError extends Error {
   constructor(
@@ -40,7 +43,47 @@ export function assetUrl(key: string, base: string): URL {
   return new URL(key.split('/').map(segment).join('/'), base);
 }
 
-const fetchSource: AssetSource = async (key) => {
+/**
+ * Reads an answer's body, reporting progress. Where the server announced the body's length (and
+ * sent it as it is, not compressed), a body that ends short or runs long is refused: a connection
+ * cut off half-way must never pass for the file.
+ */
+export async function readBody(key: string, response: Response, onProgress?: AssetProgress): Promise<Uint8Array> {
+  const announced = response.headers.get('content-length');
+  const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
+  const length = announced !== null && /^\d+$/.test(announced.trim()) && !encoded ? Number(announced) : null;
+  const reader = response.body?.getReader();
+  let bytes: Uint8Array;
+  if (!reader) {
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } else {
+    const chunks: Uint8Array[] = [];
+    let loaded = 0;
+    onProgress?.(0, length);
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        loaded += value.length;
+        onProgress?.(loaded, length);
+      }
+    } catch (e) {
+      throw new AssetError(key, `cut off after ${loaded} bytes: ${e instanceof Error ? e.message : 'network error'}`);
+    }
+    bytes = new Uint8Array(loaded);
+    let at = 0;
+    for (const c of chunks) {
+      bytes.set(c, at);
+      at += c.length;
+    }
+  }
+  if (length !== null && bytes.length !== length)
+    throw new AssetError(key, `${bytes.length} of the ${length} bytes announced arrived`);
+  return bytes;
+}
+
+const fetchSource: AssetSource = async (key, onProgress) => {
   const url = assetUrl(key, document.baseURI);
   let response: Response;
   try {
@@ -49,16 +92,16 @@ const fetchSource: AssetSource = async (key) => {
     throw new AssetError(key, e instanceof Error ? e.message : 'network error');
   }
   if (!response.ok) throw new AssetError(key, `HTTP ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
+  return readBody(key, response, onProgress);
 };
 
 let source: AssetSource = fetchSource;
 
 export const Assets = {
-  /** The whole asset as bytes. */
-  loadBytes(key: string): Promise<Uint8Array> {
+  /** The whole asset as bytes; `onProgress` hears how much of it has arrived. */
+  loadBytes(key: string, onProgress?: AssetProgress): Promise<Uint8Array> {
     try {
-      return source(checkKey(key));
+      return source(checkKey(key), onProgress);
     } catch (e) {
       return Promise.reject(e);
     }

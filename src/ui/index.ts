@@ -32,3 +32,4 @@ export { ToggleSwitch } from './toggle_switch';
 export type { ToggleSwitchProps } from './toggle_switch';
 export { ScrollView, scrollThumb } from './scroll_view';
 export type { ScrollViewProps } from './scroll_view';
+export { LOADING_TEXT, SoundIndicator } from './sound_indicator';

@@ -3,7 +3,14 @@
  *
  * - "startMidi" loads the SoundFont (a Vfs path) into the audio-thread processor. Settings sent
  *   before it ("changePatch", "setMasterVolume", "setVolume") are kept and applied once it has
- *   started; notes before it are dropped; "loadAcc", "startAcc" and saves wait for it.
+ *   started; notes before it are dropped; "loadAcc", "startAcc" and saves wait for it. A bank the
+ *   synthesizer cannot read is answered with the error code "badSoundBank", and a later
+ *   "startMidi" may bring another. Once a bank plays, "startMidi" with another path swaps that
+ *   bank in: it is read while nothing sounds, and takes over between notes (no note is cut or
+ *   left hanging); the answer comes once it plays.
+ * - Where sound cannot work at all (no audio output, no AudioWorklet), creating the engine fails,
+ *   and so does every call after a failed start, with the code "soundUnavailable" and a message
+ *   that says why in plain words.
  * - The live instrument and the accompaniment play on synthesizers of their own.
  * - "chordSync" is sent for each cue of the accompaniment when it is heard, "endSync" once when
  *   a file or an audio track has played to its end by itself, never after "stopAcc".
@@ -34,6 +41,7 @@ import {
   type EngineMethods,
   type ImproEngineMethods,
 } from '../channels';
+import { BAD_SOUND_BANK, SOUND_UNAVAILABLE } from '../sound_status';
 import { Vfs } from '../vfs';
 import { AudibleClock } from './audible_clock';
 import type { MixInput, Recording } from './offline_render';
@@ -86,6 +94,27 @@ function field(arg: MethodValue, key: string): MethodValue {
   return null;
 }
 
+function unavailable(why: string): PlatformError {
+  return new PlatformError(SOUND_UNAVAILABLE, `Sound is not available here: ${why}.`);
+}
+
+/** The audio context to play into; fails in plain words where the browser cannot give one. */
+function openContext(given: AudioContext | undefined): AudioContext {
+  let context: AudioContext;
+  if (given) context = given;
+  else {
+    if (typeof AudioContext === 'undefined') throw unavailable('this browser has no audio output for web pages');
+    try {
+      context = new AudioContext({ latencyHint: 'interactive' });
+    } catch (e) {
+      throw unavailable(`the browser would not open its audio output (${message(e)})`);
+    }
+  }
+  if (!context.audioWorklet || typeof AudioWorkletNode === 'undefined')
+    throw unavailable('this browser cannot run the sound engine (it has no AudioWorklet)');
+  return context;
+}
+
 function badArgument(method: string, what: string): PlatformError {
   return new PlatformError('badArgument', `${method}: ${what}`);
 }
@@ -124,7 +153,7 @@ export class BrowserEngine implements EngineEndpoint {
   private waiters = new Map<string, (m: FromProcessor) => void>();
 
   constructor(options: BrowserEngineOptions = {}) {
-    this.context = options.context ?? new AudioContext({ latencyHint: 'interactive' });
+    this.context = openContext(options.context);
     this.vfs = options.vfs ?? Vfs.instance();
     this.clock = new AudibleClock(this.context);
     this.ready = new Promise<void>((resolve, reject) => {
@@ -147,7 +176,11 @@ export class BrowserEngine implements EngineEndpoint {
   }
 
   private async createNode(): Promise<AudioWorkletNode> {
-    await this.context.audioWorklet.addModule(processorUrl);
+    try {
+      await this.context.audioWorklet.addModule(processorUrl);
+    } catch (e) {
+      throw unavailable(`the browser would not load the sound engine (${message(e)})`);
+    }
     const node = new AudioWorkletNode(this.context, PROCESSOR_NAME, {
       numberOfInputs: 1,
       numberOfOutputs: 1,
@@ -273,44 +306,122 @@ export class BrowserEngine implements EngineEndpoint {
 
   private async startMidi(arg: MethodValue): Promise<null> {
     if (typeof arg !== 'string') throw badArgument('startMidi', 'a path is needed');
-    if (this.started) return null;
+    if (this.started) {
+      await this.ready;
+      if (arg !== this.soundFontPath) await this.enqueueSwap(arg);
+      return null;
+    }
     this.started = true;
     const t0 = performance.now();
+    let bytes: Uint8Array;
     try {
-      const bytes = await this.vfs.readAsBytes(arg);
+      bytes = await this.vfs.readAsBytes(arg);
       await this.output;
-      let decoderPort: MessagePort | null = null;
-      try {
-        const worker = new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module' });
-        const channel = new MessageChannel();
-        const copy = bytes.slice();
-        worker.postMessage({ t: 'bank', bytes: copy.buffer, port: channel.port2 } satisfies ToDecoderWorker, [
-          copy.buffer,
-          channel.port2,
-        ]);
-        this.decoder = worker;
-        decoderPort = channel.port1;
-      } catch {
-        // Without workers the synthesizer decodes samples on first use.
-      }
-      // Loading goes on while the context is suspended (before the first touch): no time limit.
-      const answer = this.expect('ready', 0);
-      const failed = this.expect('failed', 0);
-      this.post(
-        { t: 'bank', bytes: bytes.buffer as ArrayBuffer, decoder: decoderPort },
-        decoderPort ? [bytes.buffer as ArrayBuffer, decoderPort] : [bytes.buffer as ArrayBuffer],
-      );
-      const m = await Promise.race([answer, failed]);
-      if (m?.t !== 'ready') throw new Error(m?.t === 'failed' ? m.message : 'the synthesizer did not start');
-      this.soundFontPath = arg;
-      this.soundFontLoadMs = performance.now() - t0;
-      this.isReady = true;
-      this.resolveReady();
-      return null;
     } catch (e) {
-      this.rejectReady(e);
+      this.started = false;
+      if (e instanceof PlatformError && e.code === SOUND_UNAVAILABLE) {
+        this.rejectReady(e);
+        throw e;
+      }
       throw new PlatformError('startFailed', `The sound engine could not start: ${message(e)}`);
     }
+    const decoderPort = this.newDecoder(bytes);
+    // Loading goes on while the context is suspended (before the first touch): no time limit.
+    const answer = this.expect('ready', 0);
+    const failed = this.expect('failed', 0);
+    this.post(
+      { t: 'bank', bytes: bytes.buffer as ArrayBuffer, decoder: decoderPort },
+      decoderPort ? [bytes.buffer as ArrayBuffer, decoderPort] : [bytes.buffer as ArrayBuffer],
+    );
+    const m = await Promise.race([answer, failed]);
+    this.waiters.delete('ready');
+    this.waiters.delete('failed');
+    if (m?.t !== 'ready') {
+      // Another bank may be sent: the calls that wait for the engine wait on.
+      this.started = false;
+      this.dropDecoder();
+      throw new PlatformError(
+        BAD_SOUND_BANK,
+        `The sound engine could not read the sounds: ${m?.t === 'failed' ? m.message : 'no answer'}`,
+      );
+    }
+    this.soundFontPath = arg;
+    this.soundFontLoadMs = performance.now() - t0;
+    this.isReady = true;
+    this.resolveReady();
+    return null;
+  }
+
+  /** A worker that decodes the samples of `bytes` (a copy) for the processor; null without workers. */
+  private newDecoder(bytes: Uint8Array): MessagePort | null {
+    try {
+      const worker = new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module' });
+      const channel = new MessageChannel();
+      const copy = bytes.slice();
+      worker.postMessage({ t: 'bank', bytes: copy.buffer, port: channel.port2 } satisfies ToDecoderWorker, [
+        copy.buffer,
+        channel.port2,
+      ]);
+      this.dropDecoder();
+      this.decoder = worker;
+      return channel.port1;
+    } catch {
+      // Without workers the synthesizer decodes samples on first use.
+      return null;
+    }
+  }
+
+  private dropDecoder(): void {
+    this.decoder?.terminate();
+    this.decoder = null;
+  }
+
+  /** Swaps are made one at a time, in the order asked. */
+  private swaps: Promise<unknown> = Promise.resolve();
+
+  private enqueueSwap(path: string): Promise<void> {
+    const run = this.swaps.then(() => (path === this.soundFontPath ? undefined : this.swapBank(path)));
+    this.swaps = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Has the bank at `path` swapped in between notes; the old one plays on if it cannot be read. */
+  private async swapBank(path: string): Promise<void> {
+    const bytes = await this.vfs.readAsBytes(path);
+    const old = this.decoder;
+    let decoderPort: MessagePort | null = null;
+    try {
+      const worker = new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module' });
+      const channel = new MessageChannel();
+      const copy = bytes.slice();
+      worker.postMessage({ t: 'bank', bytes: copy.buffer, port: channel.port2 } satisfies ToDecoderWorker, [
+        copy.buffer,
+        channel.port2,
+      ]);
+      this.decoder = worker;
+      decoderPort = channel.port1;
+    } catch {
+      // Without workers the synthesizer decodes samples on first use.
+    }
+    const swapped = this.expect('swapped', 0);
+    const failed = this.expect('swapFailed', 0);
+    this.post(
+      { t: 'bank', bytes: bytes.buffer as ArrayBuffer, decoder: decoderPort },
+      decoderPort ? [bytes.buffer as ArrayBuffer, decoderPort] : [bytes.buffer as ArrayBuffer],
+    );
+    const m = await Promise.race([swapped, failed]);
+    this.waiters.delete('swapped');
+    this.waiters.delete('swapFailed');
+    if (m?.t !== 'swapped') {
+      if (this.decoder !== old) this.decoder?.terminate();
+      this.decoder = old;
+      throw new PlatformError(
+        BAD_SOUND_BANK,
+        `The sound engine could not read the sounds: ${m?.t === 'swapFailed' ? m.message : 'no answer'}`,
+      );
+    }
+    if (old && old !== this.decoder) old.terminate();
+    this.soundFontPath = path;
   }
 
   private changePatch(arg: MethodValue): null {

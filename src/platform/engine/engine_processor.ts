@@ -6,6 +6,11 @@
  * controllers or notes. The processor's input carries an audio track played as accompaniment.
  * Mix: live (raised by the live gain, see levels.ts) + accompaniment volume × (accompaniment +
  * audio track), then the master gain and a limiter.
+ *
+ * A bank sent while one plays is swapped in: it is read once nothing sounds (reading a large bank
+ * holds the audio thread up for a moment, which is then unheard), the samples of the live
+ * program and of the loaded song are decoded, and at the next moment when nothing sounds, the
+ * two synthesizers are replaced by new ones on the new bank. No note is cut, none is left on.
  */
 import {
   SoundBankLoader,
@@ -33,9 +38,26 @@ declare function registerProcessor(name: string, ctor: new () => AudioWorkletPro
 const MAX_BLOCK = 1024;
 const LIVE_CHANNEL = 0;
 
+/** A bank with its synthesizers and the worker that decodes its samples. */
+interface Loaded {
+  bank: BasicSoundBank;
+  sampleIndex: Map<BasicSample, number>;
+  live: SpessaSynthProcessor;
+  acc: SpessaSynthProcessor;
+  decoder: MessagePort | null;
+  requested: Set<number>;
+  /** Decode requests still out: request number → song id to report loaded (or null). */
+  waits: Map<number, number | null>;
+}
+
 class EngineProcessor extends AudioWorkletProcessor {
   private bank: BasicSoundBank | null = null;
   private sampleIndex = new Map<BasicSample, number>();
+  private current: Loaded | null = null;
+  /** A bank sent while another plays: its bytes until it is read, then the bank ready to take over. */
+  private incoming: { bytes: ArrayBuffer; decoder: MessagePort | null } | null = null;
+  private next: Loaded | null = null;
+  private reading = false;
   private live: SpessaSynthProcessor | null = null;
   private liveIdler: EffectsIdler | null = null;
   private player: SongPlayer | null = null;
@@ -53,11 +75,7 @@ class EngineProcessor extends AudioWorkletProcessor {
   private pendingStart: { id: number; tick: number } | null = null;
   private fadeOut: number | null = null;
 
-  private decoder: MessagePort | null = null;
-  private requested = new Set<number>();
   private nextRequest = 1;
-  /** Decode requests of a loaded song still out: request number → song id. */
-  private loadWaits = new Map<number, number>();
 
   private accL = new Float32Array(MAX_BLOCK);
   private accR = new Float32Array(MAX_BLOCK);
@@ -83,7 +101,11 @@ class EngineProcessor extends AudioWorkletProcessor {
   private receive(m: ToProcessor): void {
     switch (m.t) {
       case 'bank':
-        void this.loadBank(m.bytes, m.decoder);
+        if (this.current || this.reading) {
+          this.next?.decoder?.close();
+          this.next = null;
+          this.incoming = { bytes: m.bytes, decoder: m.decoder };
+        } else void this.loadBank(m.bytes, m.decoder);
         break;
       case 'patch':
         this.program = m.program;
@@ -123,55 +145,145 @@ class EngineProcessor extends AudioWorkletProcessor {
     }
   }
 
+  /** Reads a bank and makes its two synthesizers; the decoder's answers go to it. */
+  private async openBank(bytes: ArrayBuffer, decoder: MessagePort | null): Promise<Loaded> {
+    const bank = SoundBankLoader.fromArrayBuffer(bytes);
+    const opts = { maxBufferSize: MAX_BLOCK, effectsEnabled: true, eventsEnabled: false };
+    const live = new SpessaSynthProcessor(sampleRate, opts);
+    const acc = new SpessaSynthProcessor(sampleRate, opts);
+    live.soundBankManager.addSoundBank(bank, 'main');
+    acc.soundBankManager.addSoundBank(bank, 'main');
+    await Promise.all([live.processorInitialized, acc.processorInitialized]);
+    const loaded: Loaded = {
+      bank,
+      sampleIndex: new Map(bank.samples.map((sample, i) => [sample, i])),
+      live,
+      acc,
+      decoder,
+      requested: new Set(),
+      waits: new Map(),
+    };
+    if (decoder) decoder.onmessage = (e: MessageEvent<FromDecoder>) => this.decoded(loaded, e.data);
+    return loaded;
+  }
+
   private async loadBank(bytes: ArrayBuffer, decoder: MessagePort | null): Promise<void> {
+    this.reading = true;
     try {
-      const bank = SoundBankLoader.fromArrayBuffer(bytes);
-      const opts = { maxBufferSize: MAX_BLOCK, effectsEnabled: true, eventsEnabled: false };
-      const live = new SpessaSynthProcessor(sampleRate, opts);
-      const acc = new SpessaSynthProcessor(sampleRate, opts);
-      live.soundBankManager.addSoundBank(bank, 'main');
-      acc.soundBankManager.addSoundBank(bank, 'main');
-      await Promise.all([live.processorInitialized, acc.processorInitialized]);
-      this.bank = bank;
-      bank.samples.forEach((s, i) => this.sampleIndex.set(s, i));
-      if (decoder) {
-        this.decoder = decoder;
-        decoder.onmessage = (e: MessageEvent<FromDecoder>) => this.decoded(e.data);
-      }
-      this.live = live;
-      this.liveIdler = new EffectsIdler(live, sampleRate);
-      this.player = new SongPlayer(acc, sampleRate);
-      live.programChange(LIVE_CHANNEL, this.program);
-      this.warm(programSamples(bank, this.program), null);
+      this.use(await this.openBank(bytes, decoder));
+      this.warm(programSamples(this.bank!, this.program), null);
       this.post({ t: 'ready' });
     } catch (e) {
+      decoder?.close();
       this.post({ t: 'failed', message: e instanceof Error ? e.message : String(e) });
+    } finally {
+      this.reading = false;
     }
   }
 
-  /** Has the samples not yet decoded decoded by the worker; reports `songId` loaded once they are in. */
-  private warm(samples: Set<BasicSample>, songId: number | null): void {
-    const wanted: number[] = [];
-    for (const s of samples) {
-      const i = this.sampleIndex.get(s);
-      if (i === undefined || this.requested.has(i)) continue;
-      // A sample the synthesizer decoded itself already holds its data.
-      if ((s as unknown as { audioData?: Float32Array }).audioData) continue;
-      this.requested.add(i);
-      wanted.push(i);
+  /** Plays on `loaded` from now on. */
+  private use(loaded: Loaded): void {
+    this.current?.decoder?.close();
+    this.current = loaded;
+    this.bank = loaded.bank;
+    this.sampleIndex = loaded.sampleIndex;
+    this.live = loaded.live;
+    this.liveIdler = new EffectsIdler(loaded.live, sampleRate);
+    this.player = new SongPlayer(loaded.acc, sampleRate);
+    loaded.live.controllerChange(LIVE_CHANNEL, 0, 0);
+    loaded.live.programChange(LIVE_CHANNEL, this.program);
+  }
+
+  /** Nothing sounds and nothing is about to: the moment to read or swap in a bank. */
+  private quiet(): boolean {
+    const live = this.live;
+    const player = this.player;
+    return (
+      !!live &&
+      !!player &&
+      live.voiceCount === 0 &&
+      player.synth.voiceCount === 0 &&
+      !player.playing &&
+      this.pendingStart === null &&
+      this.fadeOut === null
+    );
+  }
+
+  /** The samples that must be decoded before a bank takes over: the live program's and the song's. */
+  private needed(bank: BasicSoundBank): Set<BasicSample> {
+    const samples = programSamples(bank, this.program);
+    if (this.song) for (const s of songSamples(bank, this.song)) samples.add(s);
+    return samples;
+  }
+
+  /** Reads the bank that came while another played, and has the samples it needs decoded. */
+  private async readIncoming(): Promise<void> {
+    const incoming = this.incoming!;
+    this.incoming = null;
+    this.reading = true;
+    try {
+      const loaded = await this.openBank(incoming.bytes, incoming.decoder);
+      if (this.incoming) {
+        loaded.decoder?.close(); // a newer bank came meanwhile
+        return;
+      }
+      this.next = loaded;
+      this.warm(this.needed(loaded.bank), null, loaded);
+    } catch (e) {
+      incoming.decoder?.close();
+      this.post({ t: 'swapFailed', message: e instanceof Error ? e.message : String(e) });
+    } finally {
+      this.reading = false;
     }
-    if (!this.decoder || wanted.length === 0) {
+  }
+
+  /** Swaps the read bank in once its samples are decoded (or cannot be) and nothing sounds. */
+  private swapIfDue(): void {
+    if (this.incoming && !this.reading) {
+      void this.readIncoming();
+      return;
+    }
+    const next = this.next;
+    if (!next || next.waits.size > 0) return;
+    const undecoded =
+      next.decoder !== null &&
+      [...this.needed(next.bank)].some(
+        (s) =>
+          !(s as unknown as { audioData?: Float32Array }).audioData && !next.requested.has(next.sampleIndex.get(s)!),
+      );
+    if (undecoded) {
+      this.warm(this.needed(next.bank), null, next); // a program or a song chosen since
+      return;
+    }
+    this.next = null;
+    this.use(next);
+    this.post({ t: 'swapped' });
+  }
+
+  /** Has the samples not yet decoded decoded by the worker; reports `songId` loaded once they are in. */
+  private warm(samples: Set<BasicSample>, songId: number | null, into: Loaded | null = this.current): void {
+    const wanted: number[] = [];
+    if (into) {
+      for (const s of samples) {
+        const i = into.sampleIndex.get(s);
+        if (i === undefined || into.requested.has(i)) continue;
+        // A sample the synthesizer decoded itself already holds its data.
+        if ((s as unknown as { audioData?: Float32Array }).audioData) continue;
+        into.requested.add(i);
+        wanted.push(i);
+      }
+    }
+    if (!into?.decoder || wanted.length === 0) {
       if (songId !== null) this.post({ t: 'loaded', id: songId });
       return;
     }
     const request = this.nextRequest++;
-    if (songId !== null) this.loadWaits.set(request, songId);
-    this.decoder.postMessage({ t: 'decode', request, samples: wanted } satisfies ToDecoder);
+    into.waits.set(request, songId);
+    into.decoder.postMessage({ t: 'decode', request, samples: wanted } satisfies ToDecoder);
   }
 
-  private decoded(m: FromDecoder): void {
-    const bank = this.bank;
-    if (!bank) return;
+  private decoded(into: Loaded, m: FromDecoder): void {
+    const bank = into.bank;
     m.samples.forEach((index, k) => {
       const sample = bank.samples[index];
       const data = m.data[k];
@@ -179,11 +291,9 @@ class EngineProcessor extends AudioWorkletProcessor {
         sample.setAudioData(data, sample.sampleRate);
       }
     });
-    const songId = this.loadWaits.get(m.request);
-    if (songId !== undefined) {
-      this.loadWaits.delete(m.request);
-      this.post({ t: 'loaded', id: songId });
-    }
+    const songId = into.waits.get(m.request);
+    into.waits.delete(m.request);
+    if (songId !== undefined && songId !== null) this.post({ t: 'loaded', id: songId });
   }
 
   process(inputs: Float32Array[][], outputs: Float32Array[][]): boolean {
@@ -194,6 +304,7 @@ class EngineProcessor extends AudioWorkletProcessor {
     const live = this.live;
     const player = this.player;
     if (!live || !player) return true;
+    if ((this.incoming || this.next) && this.quiet()) this.swapIfDue();
 
     live.process(left, right, 0, n);
     this.liveIdler?.rendered(n);

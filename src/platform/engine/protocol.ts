@@ -19,6 +19,9 @@ export type ToProcessor =
 export type FromProcessor =
   | { t: 'ready' }
   | { t: 'failed'; message: string }
+  /** A bank sent after the first is in use from now on (or could not be read: the old one plays on). */
+  | { t: 'swapped' }
+  | { t: 'swapFailed'; message: string }
   /** The song `id` is held; its samples are decoded (or could not be, after a while). */
   | { t: 'loaded'; id: number }
   /** Playback `id` started: its start tick plays at `frame`. */
