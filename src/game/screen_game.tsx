@@ -325,11 +325,11 @@ export class ScreenGameState extends State<ScreenGameProps> {
           {this.trackList.map((row, i) => this.rowView(row, i))}
         </div>
         <VeltoDropdown dropdown={this.dropdown()} />
+        <SoundIndicator inline />
         <div className="screen-game-buttons">
           <VeltoButton label="START" fontSize={24} onTap={() => void this.startGame()} />
           <VeltoButton label="MENU" onTap={() => this.menu()} />
         </div>
-        <SoundIndicator />
       </div>
     );
   }

@@ -11,13 +11,15 @@ export const LOADING_TEXT = 'Loading sounds';
 
 const subscribe = (listener: () => void) => SoundStatus.subscribe(listener);
 
-export function SoundIndicator(): ReactNode {
+/** `inline`: placed in the flow of the screen's layout instead of over the screen's foot. */
+export function SoundIndicator({ inline = false }: { inline?: boolean }): ReactNode {
   const state = useSyncExternalStore(subscribe, SoundStatus.get, SoundStatus.get);
+  const className = inline ? 'sound-indicator sound-indicator-inline' : 'sound-indicator';
   if (state.kind === 'ready') return null;
   if (state.kind === 'loading') {
     const share = loadedShare(state);
     return (
-      <div className="sound-indicator" data-state="loading" role="status">
+      <div className={className} data-state="loading" role="status">
         <span className="sound-indicator-text">
           {LOADING_TEXT}
           {share === null ? '…' : ` ${share}%`}
@@ -40,7 +42,7 @@ export function SoundIndicator(): ReactNode {
     );
   }
   return (
-    <div className="sound-indicator" data-state={state.kind} role="alert">
+    <div className={className} data-state={state.kind} role="alert">
       <span className="sound-indicator-text">{state.message}</span>
     </div>
   );
