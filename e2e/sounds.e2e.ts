@@ -15,7 +15,6 @@ import type { AppEnginePage } from './pages/app_engine';
 const APP = './e2e/pages/app_engine.html';
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true };
 const STARTER = '**/assets/sounds-starter.sf2';
-const FULL = '**/assets/sounds.sf2';
 
 const app = (page: Page) => inPage<AppEnginePage>(page);
 const overlay = (page: Page) => page.locator('.velto-overlay');
@@ -217,7 +216,7 @@ test.describe('bad downloads', () => {
     await improvise(page);
     expect(await touchUntilHeard(page, 30_000)).not.toBeNull();
     await expect.poll(() => stored(page, '/support/sounds.sf2'), { timeout: 60_000 }).toBeGreaterThan(10_000_000);
-    expect(fetched).toEqual(['sounds-starter.sf2', 'sounds.sf2']);
+    expect(fetched, JSON.stringify(fetched)).toEqual(['sounds-starter.sf2', 'sounds.sf2']);
     await context.close();
   });
 });

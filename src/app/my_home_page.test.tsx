@@ -49,7 +49,7 @@ beforeEach(async () => {
   started = [];
   Assets.setSource(async (key) => {
     if (key !== 'assets/sounds.sf2' && key !== 'assets/sounds-starter.sf2') throw new Error(`unexpected asset ${key}`);
-    assetLoads++;
+    if (key === 'assets/sounds.sf2') assetLoads++;
     return key === 'assets/sounds.sf2' ? ASSET : STARTER;
   });
   SoundStatus.resetForTests();

@@ -61,11 +61,13 @@ describe('SoundLoader', () => {
     await new SoundLoader().start();
     expect(startMidis()).toEqual([STARTER, FULL]);
     expect(loads).toEqual(['assets/sounds-starter.sf2', 'assets/sounds.sf2']);
-    expect(states).toEqual([
-      { kind: 'loading', loaded: 0, total: STARTER_BANK.length },
-      { kind: 'loading', loaded: STARTER_BANK.length, total: STARTER_BANK.length },
-      { kind: 'ready' },
-    ]);
+    expect(states.at(-1)).toEqual({ kind: 'ready' });
+    expect(states.slice(0, -1)).toContainEqual({
+      kind: 'loading',
+      loaded: STARTER_BANK.length,
+      total: STARTER_BANK.length,
+    });
+    expect(states.slice(0, -1).every((s) => s.kind === 'loading')).toBe(true);
     expect(await vfs.readAsBytes(FULL)).toEqual(FULL_BANK);
     expect(await vfs.exists(STARTER)).toBe(false);
   });
@@ -160,13 +162,26 @@ describe('SoundLoader', () => {
     expect(startMidis()).toHaveLength(1);
   });
 
-  it('with too little storage says so before downloading anything', async () => {
+  it('with too little storage says so, and stores and plays nothing', async () => {
     vi.stubGlobal('navigator', {
       storage: { estimate: async () => ({ quota: SOUND_STORAGE_BYTES - 1, usage: 0 }) },
     });
     await new SoundLoader().start();
     expect(SoundStatus.get()).toEqual({ kind: 'unavailable', message: NO_ROOM_MESSAGE });
+    expect(loads).not.toContain('assets/sounds.sf2');
+    expect(await vfs.exists(STARTER)).toBe(false);
+    expect(startMidis()).toEqual([]);
+  });
+
+  it('with a SoundFont stored, downloads nothing and plays it; with storage this full, fetches no starter bank ahead', async () => {
+    vi.stubGlobal('navigator', {
+      storage: { estimate: async () => ({ quota: 1e9, usage: 15_000_000 }) },
+    });
+    await vfs.writeAsBytes(FULL, FULL_BANK);
+    await new SoundLoader().start();
+    expect(startMidis()).toEqual([FULL]);
     expect(loads).toEqual([]);
+    expect(SoundStatus.get()).toEqual({ kind: 'ready' });
   });
 
   it('a write refused for want of room says storage is too small', async () => {

@@ -16,8 +16,8 @@ import { MIDI_CHANNEL } from '../platform/channels';
 import { MethodChannel, PlatformError } from '../platform/method_channel';
 import { registerServiceWorker } from '../platform/service_worker';
 import { soundBankFault } from '../platform/sound_bank_check';
-import { BAD_SOUND_BANK, SOUND_UNAVAILABLE, SoundStatus } from '../platform/sound_status';
-import { freeStorageBytes, isStorageFull } from '../platform/storage_space';
+import { BAD_SOUND_BANK, SOUND_UNAVAILABLE, SoundStatus, type SoundState } from '../platform/sound_status';
+import { freeStorageBytes, isStorageFull, usedStorageBytes } from '../platform/storage_space';
 import { Vfs } from '../platform/vfs';
 
 export const SOUNDFONT_ASSET = 'assets/sounds.sf2';
@@ -30,6 +30,9 @@ export const SOUND_STORAGE_BYTES = 16 * 1024 * 1024;
 
 export const TRY_AGAIN = 'Tap to try again.';
 export const NO_ROOM_MESSAGE = `Sound is not available here: this browser leaves too little storage for the sounds (they need about ${Math.round(SOUND_STORAGE_BYTES / 1e6)} MB).`;
+
+/** Less than the SoundFont takes in storage. */
+const STORED_SOUNDFONT_BYTES = 10_000_000;
 
 /** The least time between two tries of the full SoundFont while the starter bank plays. */
 const BACKGROUND_RETRY_MS = 5000;
@@ -107,23 +110,45 @@ export class SoundLoader {
     return false;
   }
 
-  /** Downloads `asset`, checks it, and stores it at `path`. */
-  private async fetchInto(asset: string, path: string, showProgress: boolean): Promise<void> {
-    if (showProgress) SoundStatus.set({ kind: 'loading', loaded: 0, total: null });
-    const bytes = await Assets.loadBytes(
-      asset,
-      showProgress ? (loaded, total) => SoundStatus.set({ kind: 'loading', loaded, total }) : undefined,
-    );
+  /** Downloads `asset` and checks it; `progress` hears how much has arrived. */
+  private async download(asset: string, progress?: (loaded: number, total: number | null) => void) {
+    const bytes = await Assets.loadBytes(asset, progress);
     const fault = soundBankFault(bytes);
     if (fault !== null)
       throw new DownloadError(
         fault === 'a web page came instead' ? `${fault} (is the network asking you to sign in?)` : fault,
       );
-    await this.vfs.writeAsBytes(path, bytes);
+    return bytes;
+  }
+
+  /**
+   * The starter bank's download, begun at once, before storage has said whether it is needed:
+   * on a first visit it is on the way to the first sound. Its progress shows once it is known
+   * to be needed; unneeded, it is dropped.
+   */
+  private earlyStarter(): { bytes: Promise<Uint8Array>; show: () => void } {
+    let last: SoundState = { kind: 'loading', loaded: 0, total: null };
+    let shown = false;
+    const bytes = this.download(STARTER_ASSET, (loaded, total) => {
+      last = { kind: 'loading', loaded, total };
+      if (shown) SoundStatus.set(last);
+    });
+    bytes.catch(() => undefined);
+    return {
+      bytes,
+      show: () => {
+        shown = true;
+        SoundStatus.set(last);
+      },
+    };
   }
 
   /** The engine starts with the stored SoundFont, or else with the starter bank. */
   private async startEngine(): Promise<void> {
+    SoundStatus.set({ kind: 'loading', loaded: 0, total: null });
+    // Storage that holds less than a SoundFont cannot hold this one: most likely a first visit.
+    const used = await usedStorageBytes();
+    let early = used === null || used < STORED_SOUNDFONT_BYTES ? this.earlyStarter() : null;
     const { full, starter } = await this.paths();
     for (let attempt = 0; ; attempt++) {
       let path = full;
@@ -132,9 +157,13 @@ export class SoundLoader {
         if (!(await this.stored(starter))) {
           const free = await freeStorageBytes();
           if (free !== null && free < SOUND_STORAGE_BYTES) throw new PlatformError(SOUND_UNAVAILABLE, NO_ROOM_MESSAGE);
-          await this.fetchInto(STARTER_ASSET, starter, true);
+          early ??= this.earlyStarter();
+          early.show();
+          const bytes = await early.bytes;
+          await this.vfs.writeAsBytes(starter, bytes);
         }
       }
+      early = null;
       try {
         await this.channel.invokeMethod('startMidi', path);
         this.playing = path;
@@ -153,7 +182,7 @@ export class SoundLoader {
   private async completeBank(): Promise<void> {
     const { full, starter } = await this.paths();
     if (this.playing === starter) {
-      if (!(await this.stored(full))) await this.fetchInto(SOUNDFONT_ASSET, full, false);
+      if (!(await this.stored(full))) await this.vfs.writeAsBytes(full, await this.download(SOUNDFONT_ASSET));
       try {
         await this.channel.invokeMethod('startMidi', full);
       } catch (e) {
