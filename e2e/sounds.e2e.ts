@@ -5,6 +5,7 @@ import { keyPoint } from './impro_ring';
 import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import type { AppEnginePage } from './pages/app_engine';
+import type { EnginePage } from './pages/engine';
 
 // The road of the sounds into the app, as a newcomer meets it: a first visit on a phone network
 // (the loading card, the first touch heard within seconds), Play before the sounds are in, bad
@@ -281,4 +282,69 @@ test.describe('where sound cannot work', () => {
       await context.close();
     });
   }
+});
+
+test.describe('the SoundFont swapped in behind the starter bank', () => {
+  test('waits for a held note to end, cuts none and leaves none on, and the next note sounds in tune', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('./e2e/pages/engine.html');
+    await expect(page).toHaveTitle('ready', { timeout: 30_000 });
+    const engine = inPage<EnginePage>(page);
+    await engine(async (w) => {
+      const response = await fetch('../../assets/sounds-starter.sf2');
+      await w.vfs.writeAsBytes('/support/starter.sf2', new Uint8Array(await response.arrayBuffer()));
+      await w.midi.invokeMethod('changePatch', 0);
+      await w.midi.invokeMethod('startMidi', '/support/starter.sf2');
+      await w.midi.invokeMethod('playMidiNote', 100 * 256 + 60);
+      await w.wait(300);
+      const swap = { answered: null as number | null, failed: null as string | null };
+      Object.assign(window, { swap });
+      w.midi.invokeMethod('startMidi', w.soundFontPath).then(
+        () => (swap.answered = performance.now()),
+        (e: Error) => (swap.failed = e.message),
+      );
+    });
+    // The note is held: no swap yet, and the note sounds on.
+    await page.waitForTimeout(1500);
+    const held = await engine((w) => {
+      const now = w.engine.context.currentTime;
+      return { swap: (window as unknown as { swap: object }).swap, peak: w.peakBetween(now - 0.2, now) };
+    });
+    expect(held.swap).toEqual({ answered: null, failed: null });
+    expect(held.peak).toBeGreaterThan(0.003);
+    // Released: the swap follows once the note has died away, and nothing rings on.
+    const released = await engine(async (w) => {
+      await w.midi.invokeMethod('stopMidiNote', 60);
+      return performance.now();
+    });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { swap: { answered: number | null } }).swap.answered), {
+        timeout: 20_000,
+      })
+      .not.toBeNull();
+    const after = await engine(async (w) => {
+      await w.wait(300);
+      const now = w.engine.context.currentTime;
+      return w.peakBetween(now - 0.25, now);
+    });
+    expect(after, 'silent after the swap: no note left on').toBeLessThan(1e-3);
+    // The next note, on the full SoundFont.
+    const next = await engine(async (w) => {
+      await w.midi.invokeMethod('playMidiNote', 100 * 256 + 64);
+      await w.wait(450);
+      const now = w.engine.context.currentTime;
+      const heard = { pitch: w.pitch(), peak: w.peakBetween(now - 0.2, now) };
+      await w.midi.invokeMethod('stopMidiNote', 64);
+      return heard;
+    });
+    expect(next.peak).toBeGreaterThan(0.01);
+    expect(Math.abs(next.pitch - 329.63) / 329.63).toBeLessThan(0.03);
+    const swappedAfter = await page.evaluate(() => (window as unknown as { swap: { answered: number } }).swap.answered);
+    expect(swappedAfter).toBeGreaterThan(released);
+    expect(errors).toEqual([]);
+  });
 });
