@@ -272,6 +272,7 @@ test.describe('where sound cannot work', () => {
       await expect(overlay(page)).toHaveAttribute('data-screen', 'WELCOME', { timeout: 20_000 });
       await button(overlay(page), 'PLAY GAME').tap();
       await expect(overlay(page).locator('.sound-indicator')).toHaveText(c.says);
+      await page.screenshot({ path: test.info().outputPath('tracks.png') });
       await page.locator('.screen-game-row', { hasText: 'Happy Birthday To You' }).tap();
       await button(overlay(page), 'START').tap();
       const snack = page.locator('.snack-bar');

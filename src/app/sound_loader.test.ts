@@ -137,6 +137,7 @@ describe('SoundLoader', () => {
     });
     await new SoundLoader().start();
     expect(startMidis()).toEqual([FULL, STARTER, FULL]);
+    expect(loads).toEqual(['assets/sounds-starter.sf2', 'assets/sounds.sf2']); // each once
     expect(await vfs.readAsBytes(FULL)).toEqual(FULL_BANK);
     expect(SoundStatus.get()).toEqual({ kind: 'ready' });
   });

@@ -157,13 +157,12 @@ export class SoundLoader {
         if (!(await this.stored(starter))) {
           const free = await freeStorageBytes();
           if (free !== null && free < SOUND_STORAGE_BYTES) throw new PlatformError(SOUND_UNAVAILABLE, NO_ROOM_MESSAGE);
-          early ??= this.earlyStarter();
-          early.show();
-          const bytes = await early.bytes;
-          await this.vfs.writeAsBytes(starter, bytes);
+          const download = early ?? this.earlyStarter();
+          early = null;
+          download.show();
+          await this.vfs.writeAsBytes(starter, await download.bytes);
         }
       }
-      early = null;
       try {
         await this.channel.invokeMethod('startMidi', path);
         this.playing = path;
