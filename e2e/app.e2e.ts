@@ -19,8 +19,8 @@ function watchErrors(page: Page): string[] {
 const log = (page: Page, method?: string) => app(page)((w, m) => w.fake.log(m), method);
 const overlay = (page: Page) => page.locator('.velto-overlay');
 
-async function untilCalled(page: Page, method: string, count = 1) {
-  await expect.poll(async () => (await log(page, method)).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(count);
+async function untilCalled(page: Page, method: string, count = 1, timeout = 15_000) {
+  await expect.poll(async () => (await log(page, method)).length, { timeout }).toBeGreaterThanOrEqual(count);
 }
 
 /** SHA-256 of the stored SoundFont and of the served asset. */
@@ -36,25 +36,34 @@ function digests(page: Page, path: string) {
   }, path);
 }
 
-test('start-up: "changePatch" 0 first, then "startMidi" with the SoundFont copied once into app storage', async ({
+test('start-up: "changePatch" 0 first, then "startMidi" with the starter bank, then with the SoundFont copied once into app storage', async ({
   page,
 }) => {
+  test.setTimeout(120_000);
   const errors = watchErrors(page);
   await page.goto('./e2e/pages/app.html');
-  await untilCalled(page, 'startMidi');
+  // The SoundFont comes after the starter bank: 15 MB to fetch and to store.
+  await untilCalled(page, 'startMidi', 2, 60_000);
   const calls = await log(page);
   expect(calls[0]).toEqual(['changePatch', 0]);
-  const [[, path]] = await log(page, 'startMidi');
-  expect(path).toBe('/support/sounds.sf2');
-  const first = await digests(page, path as string);
+  const paths = (await log(page, 'startMidi')).map(([, p]) => p);
+  expect(paths).toEqual(['/support/sounds-starter.sf2', '/support/sounds.sf2']);
+  const path = paths[1] as string;
+  const first = await digests(page, path);
   expect(first.stored).toBe(first.served);
   expect(first.length).toBeGreaterThan(1_000_000);
 
   // a later start uses the stored file as it is, even when it differs from the asset
-  await app(page)((w, p) => w.vfs.writeAsBytes(p, new Uint8Array([1, 2, 3])), path as string);
+  const other = await app(page)(async (w, p) => {
+    const bank = new Uint8Array(await (await fetch('assets/sounds-starter.sf2')).arrayBuffer());
+    await w.vfs.writeAsBytes(p, bank);
+    return bank.length;
+  }, path);
   await page.reload();
   await untilCalled(page, 'startMidi');
-  expect(await app(page)((w, p) => w.vfs.readAsBytes(p).then((b) => [...b]), path as string)).toEqual([1, 2, 3]);
+  expect(await log(page, 'startMidi')).toEqual([['startMidi', path]]);
+  expect(await app(page)((w, p) => w.vfs.readAsBytes(p).then((b) => b.length), path)).toBe(other);
+
   expect(errors).toEqual([]);
 });
 

@@ -59,7 +59,9 @@ beforeEach(async () => {
   for (const path of [SF_PATH, STARTER_PATH]) if (await vfs.exists(path)) await vfs.delete(path);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Each start's loading runs to its end here, not into the next test.
+  await Promise.all(started.map((s) => s.sounds.whenIdle()));
   for (const s of started) detachState(s);
   ModalHost.resetForTests();
   Assets.setSource(null);

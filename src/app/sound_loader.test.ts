@@ -4,6 +4,7 @@ import { AssetError, Assets } from '../platform/assets';
 import { PlatformError, setEngine } from '../platform/method_channel';
 import { RecordingFakeEngine } from '../platform/recording_fake_engine';
 import { BAD_SOUND_BANK, SOUND_UNAVAILABLE, SoundStatus, type SoundState } from '../platform/sound_status';
+import { soundBankFault } from '../platform/sound_bank_check';
 import { Vfs } from '../platform/vfs';
 import { NO_ROOM_MESSAGE, SOUND_STORAGE_BYTES, SoundLoader } from './sound_loader';
 
@@ -120,10 +121,16 @@ describe('SoundLoader', () => {
     expect(loads).toEqual(['assets/sounds-starter.sf2', 'assets/sounds.sf2']);
   });
 
-  it('removes a stored SoundFont that fails the check, and fetches it again', async () => {
+  it('removes a stored page that is no sound bank (as a start before downloads were checked kept it), and fetches the sounds again', async () => {
     await vfs.writeAsBytes(FULL, PORTAL);
+    // The engine refuses what is no bank, as the real one does.
+    fake.answer('startMidi', async (path) => {
+      if (soundBankFault(await vfs.readAsBytes(path as string)) !== null)
+        throw new PlatformError(BAD_SOUND_BANK, 'The sound engine could not read the sounds');
+      return null;
+    });
     await new SoundLoader().start();
-    expect(startMidis()).toEqual([STARTER, FULL]);
+    expect(startMidis()).toEqual([FULL, STARTER, FULL]);
     expect(await vfs.readAsBytes(FULL)).toEqual(FULL_BANK);
   });
 

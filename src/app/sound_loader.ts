@@ -60,6 +60,11 @@ export class SoundLoader {
     return (this.running ??= this.run().finally(() => (this.running = null)));
   }
 
+  /** Resolves once no run is under way. */
+  whenIdle(): Promise<void> {
+    return this.running ?? Promise.resolve();
+  }
+
   /** A tap anywhere: a failed download is tried again. */
   onTap(): void {
     if (SoundStatus.get().kind === 'failed') void this.start();
@@ -98,16 +103,12 @@ export class SoundLoader {
     return { full: `${dir}/${SOUNDFONT_FILE}`, starter: `${dir}/${STARTER_FILE}` };
   }
 
-  /** A stored bank at `path` that passes the check; a damaged one is removed. */
-  private async stored(path: string): Promise<boolean> {
-    if (!(await this.vfs.exists(path))) return false;
-    try {
-      if (soundBankFault(await this.vfs.readAsBytes(path)) === null) return true;
-    } catch {
-      // unreadable: fetched again
-    }
-    await this.vfs.delete(path).catch(() => undefined);
-    return false;
+  /**
+   * Whether a bank is stored at `path`. It is not read here (a SoundFont is large): every download
+   * was checked before it was stored, and a stored bank the engine cannot read is removed then.
+   */
+  private stored(path: string): Promise<boolean> {
+    return this.vfs.exists(path);
   }
 
   /** Downloads `asset` and checks it; `progress` hears how much has arrived. */

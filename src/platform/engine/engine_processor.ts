@@ -148,6 +148,7 @@ class EngineProcessor extends AudioWorkletProcessor {
   /** Reads a bank and makes its two synthesizers; the decoder's answers go to it. */
   private async openBank(bytes: ArrayBuffer, decoder: MessagePort | null): Promise<Loaded> {
     const bank = SoundBankLoader.fromArrayBuffer(bytes);
+    if (bank.presets.length === 0 || bank.samples.length === 0) throw new Error('the bank holds no instruments');
     const opts = { maxBufferSize: MAX_BLOCK, effectsEnabled: true, eventsEnabled: false };
     const live = new SpessaSynthProcessor(sampleRate, opts);
     const acc = new SpessaSynthProcessor(sampleRate, opts);
