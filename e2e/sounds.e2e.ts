@@ -147,6 +147,35 @@ test.describe('the sounds on a first visit', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+  test('START pressed before the sounds are in: the track list and the game show the loading card, and the play then sounds', async ({
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    const { context, page, errors } = await open(browser);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(STARTER, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(APP);
+    await expect(overlay(page)).toHaveAttribute('data-screen', 'WELCOME', { timeout: 20_000 });
+    await button(overlay(page), 'PLAY GAME').tap();
+    await expect(overlay(page).locator('.sound-indicator')).toHaveText('Loading sounds…');
+    await page.locator('.screen-game-row', { hasText: 'Happy Birthday To You' }).tap();
+    await expect(page.locator('.screen-game')).toHaveAttribute('data-loading', 'false');
+    await page.screenshot({ path: test.info().outputPath('tracks-loading.png') });
+    await button(overlay(page), 'START').tap();
+    await expect(overlay(page)).toHaveCount(0);
+    const started = await page.evaluate(() => performance.now());
+    await expect(page.locator('.flame-game canvas')).toBeVisible();
+    await expect(indicator(page)).toHaveText('Loading sounds…');
+    release();
+    await expect(indicator(page)).toHaveCount(0, { timeout: 30_000 });
+    await expect.poll(() => heardAfter(page, started), { timeout: 30_000 }).not.toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 test.describe('bad downloads', () => {
