@@ -97,6 +97,15 @@ test.describe('the sounds on a first visit', () => {
     test.setTimeout(120_000);
     const { context, page, errors } = await open(browser);
     await throttle(context, page, 10);
+    // Every text the loading card shows.
+    await page.addInitScript(() => {
+      const texts: string[] = [];
+      Object.assign(window, { cardTexts: texts });
+      new MutationObserver(() => {
+        const text = document.querySelector('.sound-indicator')?.textContent;
+        if (text && texts.at(-1) !== text) texts.push(text);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     const shares: string[] = [];
     await page.goto(APP);
     await improvise(page);
@@ -113,6 +122,14 @@ test.describe('the sounds on a first visit', () => {
     // Gone once a note can sound.
     await expect(indicator(page)).toHaveCount(0);
     expect(shares[0]).toMatch(/^Loading sounds( \d+%|…)$/);
+    // The share loaded, as it grows.
+    const texts = await page.evaluate(() => (window as unknown as { cardTexts: string[] }).cardTexts);
+    const percents = texts
+      .map((t) => /^Loading sounds (\d+)%$/.exec(t)?.[1])
+      .filter((p) => p !== undefined)
+      .map(Number);
+    expect(percents.length, texts.join(' | ')).toBeGreaterThanOrEqual(3);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
     await page.screenshot({ path: test.info().outputPath('first-touch.png') });
     // The full SoundFont comes in behind the starter bank and is kept.
     await expect.poll(() => stored(page, '/support/sounds.sf2'), { timeout: 90_000 }).toBeGreaterThan(10_000_000);

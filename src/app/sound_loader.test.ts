@@ -39,8 +39,9 @@ beforeEach(async () => {
     loads.push(key);
     const bytes = served[key]?.();
     if (!bytes) throw new AssetError(key, 'HTTP 404');
-    onProgress?.(0, bytes.length);
-    onProgress?.(bytes.length, bytes.length);
+    // As a server that compresses: no length announced, only the first bytes tell it.
+    onProgress?.(0, null, null);
+    onProgress?.(bytes.length, null, bytes.subarray(0, 12));
     return bytes;
   });
   SoundStatus.resetForTests();

@@ -7,15 +7,15 @@
  * full SoundFont follows in the background, is stored, and the engine swaps it in between notes.
  *
  * Every download is checked before it is stored (its length as announced and its header); a
- * stored bank that fails the check, or that the engine refuses, is removed and fetched again. A
+ * stored bank that the engine refuses is removed and fetched again. A
  * download that fails is reported, and the next tap tries again. Where sound cannot work at all
  * (no audio output, no AudioWorklet, too little storage), the reason is reported instead.
  */
-import { AssetError, Assets } from '../platform/assets';
+import { AssetError, Assets, type AssetProgress } from '../platform/assets';
 import { MIDI_CHANNEL } from '../platform/channels';
 import { MethodChannel, PlatformError } from '../platform/method_channel';
 import { registerServiceWorker } from '../platform/service_worker';
-import { soundBankFault } from '../platform/sound_bank_check';
+import { soundBankFault, soundBankLength } from '../platform/sound_bank_check';
 import { BAD_SOUND_BANK, SOUND_UNAVAILABLE, SoundStatus, type SoundState } from '../platform/sound_status';
 import { freeStorageBytes, isStorageFull, usedStorageBytes } from '../platform/storage_space';
 import { Vfs } from '../platform/vfs';
@@ -112,7 +112,7 @@ export class SoundLoader {
   }
 
   /** Downloads `asset` and checks it; `progress` hears how much has arrived. */
-  private async download(asset: string, progress?: (loaded: number, total: number | null) => void) {
+  private async download(asset: string, progress?: AssetProgress) {
     const bytes = await Assets.loadBytes(asset, progress);
     const fault = soundBankFault(bytes);
     if (fault !== null)
@@ -130,8 +130,9 @@ export class SoundLoader {
   private earlyStarter(): { bytes: Promise<Uint8Array>; show: () => void } {
     let last: SoundState = { kind: 'loading', loaded: 0, total: null };
     let shown = false;
-    const bytes = this.download(STARTER_ASSET, (loaded, total) => {
-      last = { kind: 'loading', loaded, total };
+    const bytes = this.download(STARTER_ASSET, (loaded, total, head) => {
+      // A server that compresses the file announces no length: the bank's header tells it.
+      last = { kind: 'loading', loaded, total: total ?? (head && soundBankLength(head)) };
       if (shown) SoundStatus.set(last);
     });
     bytes.catch(() => undefined);

@@ -53,9 +53,15 @@ describe('readBody', () => {
 
   it('reads the whole body and reports each step against the announced length', async () => {
     const steps: [number, number | null][] = [];
-    const bytes = await readBody('assets/a', body([[1, 2], [3]], { 'content-length': '3' }), (l, t) =>
-      steps.push([l, t]),
-    );
+    const heads: number[][] = [];
+    const bytes = await readBody('assets/a', body([[1, 2], [3]], { 'content-length': '3' }), (l, t, head) => {
+      steps.push([l, t]);
+      if (head) heads.push([...head]);
+    });
+    expect(heads).toEqual([
+      [1, 2],
+      [1, 2],
+    ]);
     expect([...bytes]).toEqual([1, 2, 3]);
     expect(steps).toEqual([
       [0, 3],

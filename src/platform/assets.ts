@@ -4,8 +4,11 @@
  * Node plug in a reader of their own with `Assets.setSource`.
  */
 
-/** How much of an asset has arrived: bytes so far, and the whole length once it is known. */
-export type AssetProgress = (loaded: number, total: number | null) => void;
+/**
+ * How much of an asset has arrived: bytes so far, the whole length where the server announced
+ * it, and the first bytes (a file's header may tell its length where the server did not).
+ */
+export type AssetProgress = (loaded: number, total: number | null, head: Uint8Array | null) => void;
 
 export type AssetSource = (key: string, onProgress?: AssetProgress) => Promise<Uint8Array>;
 
@@ -59,14 +62,14 @@ export async function readBody(key: string, response: Response, onProgress?: Ass
   } else {
     const chunks: Uint8Array[] = [];
     let loaded = 0;
-    onProgress?.(0, length);
+    onProgress?.(0, length, null);
     try {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
         chunks.push(value);
         loaded += value.length;
-        onProgress?.(loaded, length);
+        onProgress?.(loaded, length, chunks[0]);
       }
     } catch (e) {
       throw new AssetError(key, `cut off after ${loaded} bytes: ${e instanceof Error ? e.message : 'network error'}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { soundBankFault } from './sound_bank_check';
+import { soundBankFault, soundBankLength } from './sound_bank_check';
 
 /** A RIFF file of `form` whose header gives `size` (default: the true one) around `payload`. */
 function riff(form: string, payload: number[], size = 4 + payload.length): Uint8Array {
@@ -45,5 +45,15 @@ describe('soundBankFault', () => {
     const outer = new Uint8Array(inner.length + 8);
     outer.set(inner, 5);
     expect(soundBankFault(outer.subarray(5, 5 + inner.length))).toBeNull();
+  });
+});
+
+describe('soundBankLength', () => {
+  it.each([
+    ['the header of a bank', riff('sfbk', [], 4 + 1000).subarray(0, 12), 1012],
+    ['a page', text('<!DOCTYPE html><html>'), null],
+    ['too few bytes', riff('sfbk', []).subarray(0, 8), null],
+  ])('reads the length from %s', (_, head, length) => {
+    expect(soundBankLength(head)).toBe(length);
   });
 });

@@ -18,3 +18,9 @@ export function soundBankFault(bytes: Uint8Array): string | null {
   if (size + 8 < bytes.length) return 'the file is longer than its header says';
   return null;
 }
+
+/** The whole length of a bank as its first bytes give it (the RIFF header), or null. */
+export function soundBankLength(head: Uint8Array): number | null {
+  if (head.length < 12 || ascii(head, 0, 4) !== 'RIFF' || ascii(head, 8, 4) !== 'sfbk') return null;
+  return new DataView(head.buffer, head.byteOffset, head.byteLength).getUint32(4, true) + 8;
+}
