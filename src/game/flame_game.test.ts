@@ -10,7 +10,9 @@ import {
   ProgramChangeEvent,
   TempoEvent,
 } from '../midi';
+import { PlatformError } from '../platform/method_channel';
 import { flushCalls, RecordingFakeEngine } from '../platform/recording_fake_engine';
+import { SOUND_UNAVAILABLE } from '../platform/sound_status';
 import { Screen, SnackBar } from '../ui';
 import { FlameGame, NO_MELODY_MESSAGE, NO_TICKS_MESSAGE, NO_TRACK_MESSAGE } from './flame_game';
 import { gameServices, setGamesServices } from './game_services';
@@ -388,11 +390,18 @@ describe('a track that cannot be played', () => {
     expect(d.game.startTime).toBeNull();
   });
 
-  it("a file the engine refuses is reported with the engine's reason", async () => {
-    fake.fail('loadAcc', new Error('Bad file'));
+  it.each([
+    ['a file the engine refuses', new Error('Bad file'), 'The track could not be started: Bad file'],
+    [
+      'an engine that cannot play here',
+      new PlatformError(SOUND_UNAVAILABLE, 'Sound is not available here: this browser has no AudioWorklet.'),
+      'Sound is not available here: this browser has no AudioWorklet.',
+    ],
+  ])("%s is reported with the engine's reason", async (_, error, message) => {
+    fake.fail('loadAcc', error);
     const d = newGame();
     await d.game.start();
-    expect(SnackBar.current()).toBe('The track could not be started: Bad file');
+    expect(SnackBar.current()).toBe(message);
     expect(d.game.startTime).toBeNull();
   });
 

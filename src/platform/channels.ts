@@ -12,7 +12,11 @@ export const IMPRO_CHANNEL = 'velto/impro';
 
 /** App → engine on "velto/midi": the synthesizer, the live instrument and the accompaniment. */
 export interface MidiEngineMethods {
-  /** Loads the SoundFont at this app-storage path and starts the synthesizer. */
+  /**
+   * Loads the SoundFont at this app-storage path and starts the synthesizer; once it plays, another
+   * path swaps that bank in between notes. Fails with "badSoundBank" for a bank it cannot read, and
+   * with "soundUnavailable" where sound cannot work at all.
+   */
   startMidi: [soundFontPath: string, null];
   /** Selects the live instrument's program, 0 to 127. */
   changePatch: [program: number, null];
