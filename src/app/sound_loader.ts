@@ -12,6 +12,7 @@
  * (no audio output, no AudioWorklet, too little storage), the reason is reported instead.
  */
 import { AssetError, Assets, type AssetProgress } from '../platform/assets';
+import { fontsLoading } from '../platform/fonts';
 import { MIDI_CHANNEL } from '../platform/channels';
 import { MethodChannel, PlatformError } from '../platform/method_channel';
 import { registerServiceWorker } from '../platform/service_worker';
@@ -36,6 +37,12 @@ const STORED_SOUNDFONT_BYTES = 10_000_000;
 
 /** The least time between two tries of the full SoundFont while the starter bank plays. */
 const BACKGROUND_RETRY_MS = 5000;
+
+/**
+ * How long the starter bank waits for the fonts (a few hundred KB, the buttons' icons among them)
+ * before sharing the link with them: on a slow network the buttons would stay blank boxes for seconds.
+ */
+const FONTS_FIRST_MS = 1500;
 
 /** A download that did not come through, or came through damaged. */
 class DownloadError extends Error {}
@@ -130,11 +137,15 @@ export class SoundLoader {
   private earlyStarter(): { bytes: Promise<Uint8Array>; show: () => void } {
     let last: SoundState = { kind: 'loading', loaded: 0, total: null };
     let shown = false;
-    const bytes = this.download(STARTER_ASSET, (loaded, total, head) => {
-      // A server that compresses the file announces no length: the bank's header tells it.
-      last = { kind: 'loading', loaded, total: total ?? (head && soundBankLength(head)) };
-      if (shown) SoundStatus.set(last);
-    });
+    const fonts = fontsLoading();
+    const fontsFirst = fonts && Promise.race([fonts, new Promise((r) => setTimeout(r, FONTS_FIRST_MS))]);
+    const bytes = Promise.resolve(fontsFirst).then(() =>
+      this.download(STARTER_ASSET, (loaded, total, head) => {
+        // A server that compresses the file announces no length: the bank's header tells it.
+        last = { kind: 'loading', loaded, total: total ?? (head && soundBankLength(head)) };
+        if (shown) SoundStatus.set(last);
+      }),
+    );
     bytes.catch(() => undefined);
     return {
       bytes,

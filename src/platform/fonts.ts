@@ -85,6 +85,11 @@ export function loadFonts(): Promise<void> {
   return loading;
 }
 
+/** The fonts' load when it has begun (none before `loadFonts`), without starting one. */
+export function fontsLoading(): Promise<void> | null {
+  return loading;
+}
+
 /** Forgets an earlier load (tests). */
 export function resetFontsForTests(): void {
   loading = null;
