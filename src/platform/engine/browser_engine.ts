@@ -327,23 +327,12 @@ export class BrowserEngine implements EngineEndpoint {
     }
     const decoderPort = this.newDecoder(bytes);
     // Loading goes on while the context is suspended (before the first touch): no time limit.
-    const answer = this.expect('ready', 0);
-    const failed = this.expect('failed', 0);
-    this.post(
-      { t: 'bank', bytes: bytes.buffer as ArrayBuffer, decoder: decoderPort },
-      decoderPort ? [bytes.buffer as ArrayBuffer, decoderPort] : [bytes.buffer as ArrayBuffer],
-    );
-    const m = await Promise.race([answer, failed]);
-    this.waiters.delete('ready');
-    this.waiters.delete('failed');
-    if (m?.t !== 'ready') {
+    const refusal = await this.postBank(bytes, decoderPort, 'ready', 'failed');
+    if (refusal !== null) {
       // Another bank may be sent: the calls that wait for the engine wait on.
       this.started = false;
       this.dropDecoder();
-      throw new PlatformError(
-        BAD_SOUND_BANK,
-        `The sound engine could not read the sounds: ${m?.t === 'failed' ? m.message : 'no answer'}`,
-      );
+      throw new PlatformError(BAD_SOUND_BANK, `The sound engine could not read the sounds: ${refusal}`);
     }
     this.soundFontPath = arg;
     this.soundFontLoadMs = performance.now() - t0;
@@ -354,21 +343,34 @@ export class BrowserEngine implements EngineEndpoint {
 
   /** A worker that decodes the samples of `bytes` (a copy) for the processor; null without workers. */
   private newDecoder(bytes: Uint8Array): MessagePort | null {
-    try {
-      const worker = new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module' });
-      const channel = new MessageChannel();
-      const copy = bytes.slice();
-      worker.postMessage({ t: 'bank', bytes: copy.buffer, port: channel.port2 } satisfies ToDecoderWorker, [
-        copy.buffer,
-        channel.port2,
-      ]);
-      this.dropDecoder();
-      this.decoder = worker;
-      return channel.port1;
-    } catch {
-      // Without workers the synthesizer decodes samples on first use.
-      return null;
-    }
+    const started = startDecoder(bytes);
+    if (started === null) return null;
+    this.dropDecoder();
+    this.decoder = started.worker;
+    return started.port;
+  }
+
+  /**
+   * Hands a bank to the processor; resolves with none once it answers `ok`, else with why it
+   * refused (its `refused` answer's message, or "no answer").
+   */
+  private async postBank(
+    bytes: Uint8Array,
+    decoder: MessagePort | null,
+    ok: 'ready' | 'swapped',
+    refused: 'failed' | 'swapFailed',
+  ): Promise<string | null> {
+    const answer = this.expect(ok, 0);
+    const failed = this.expect(refused, 0);
+    this.post(
+      { t: 'bank', bytes: bytes.buffer as ArrayBuffer, decoder },
+      decoder ? [bytes.buffer as ArrayBuffer, decoder] : [bytes.buffer as ArrayBuffer],
+    );
+    const m = await Promise.race([answer, failed]);
+    this.waiters.delete(ok);
+    this.waiters.delete(refused);
+    if (m?.t === ok) return null;
+    return m !== null && 'message' in m ? String(m.message) : 'no answer';
   }
 
   private dropDecoder(): void {
@@ -389,36 +391,14 @@ export class BrowserEngine implements EngineEndpoint {
   private async swapBank(path: string): Promise<void> {
     const bytes = await this.vfs.readAsBytes(path);
     const old = this.decoder;
-    let decoderPort: MessagePort | null = null;
-    try {
-      const worker = new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module' });
-      const channel = new MessageChannel();
-      const copy = bytes.slice();
-      worker.postMessage({ t: 'bank', bytes: copy.buffer, port: channel.port2 } satisfies ToDecoderWorker, [
-        copy.buffer,
-        channel.port2,
-      ]);
-      this.decoder = worker;
-      decoderPort = channel.port1;
-    } catch {
-      // Without workers the synthesizer decodes samples on first use.
-    }
-    const swapped = this.expect('swapped', 0);
-    const failed = this.expect('swapFailed', 0);
-    this.post(
-      { t: 'bank', bytes: bytes.buffer as ArrayBuffer, decoder: decoderPort },
-      decoderPort ? [bytes.buffer as ArrayBuffer, decoderPort] : [bytes.buffer as ArrayBuffer],
-    );
-    const m = await Promise.race([swapped, failed]);
-    this.waiters.delete('swapped');
-    this.waiters.delete('swapFailed');
-    if (m?.t !== 'swapped') {
+    // The old decoder serves the old bank until the new one is in.
+    const started = startDecoder(bytes);
+    if (started !== null) this.decoder = started.worker;
+    const refusal = await this.postBank(bytes, started?.port ?? null, 'swapped', 'swapFailed');
+    if (refusal !== null) {
       if (this.decoder !== old) this.decoder?.terminate();
       this.decoder = old;
-      throw new PlatformError(
-        BAD_SOUND_BANK,
-        `The sound engine could not read the sounds: ${m?.t === 'swapFailed' ? m.message : 'no answer'}`,
-      );
+      throw new PlatformError(BAD_SOUND_BANK, `The sound engine could not read the sounds: ${refusal}`);
     }
     if (old && old !== this.decoder) old.terminate();
     this.soundFontPath = path;
@@ -690,5 +670,22 @@ export class BrowserEngine implements EngineEndpoint {
       ];
       worker.postMessage({ t: 'render', input } satisfies ToRenderWorker, transfer);
     });
+  }
+}
+
+/** A decoder worker given the bank's samples to decode ahead, and the port it answers on; none without workers. */
+function startDecoder(bytes: Uint8Array): { worker: Worker; port: MessagePort } | null {
+  try {
+    const worker = new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module' });
+    const channel = new MessageChannel();
+    const copy = bytes.slice();
+    worker.postMessage({ t: 'bank', bytes: copy.buffer, port: channel.port2 } satisfies ToDecoderWorker, [
+      copy.buffer,
+      channel.port2,
+    ]);
+    return { worker, port: channel.port1 };
+  } catch {
+    // Without workers the synthesizer decodes samples on first use.
+    return null;
   }
 }
