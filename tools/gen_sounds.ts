@@ -4,7 +4,8 @@ import { SoundBankLoader, SpessaLog, type BasicPreset, type BasicSoundBank } fro
 import { Sheet } from '../src/chart/index.ts';
 import { buildAccompaniment } from '../src/improviser/accompaniment/index.ts';
 import { styles } from '../src/midi/styles.ts';
-import { compileSong, SongEventKind } from '../src/platform/engine/song.ts';
+import { compileSong } from '../src/platform/engine/song.ts';
+import { songNotes } from '../src/platform/engine/warmup.ts';
 import { defaultSong } from '../src/songs/song_record.ts';
 import { writeAsset } from './lib/out.ts';
 import { buildStyle } from './styles/style_builder.ts';
@@ -32,7 +33,6 @@ export default function generate(): string {
 
 /** The improviser's instrument at the start: General MIDI program 0. */
 const DEFAULT_PROGRAM = 0;
-const DRUM_CHANNEL = 9;
 /** The accompaniment's choices of variation follow a random source: these seeds cover them. */
 const SEEDS = [1, 2, 3, 4, 5, 6, 7, 8];
 
@@ -71,25 +71,10 @@ export function defaultSongPresets(bank: BasicSoundBank): KeyCombinations {
   const presets: KeyCombinations = new Map();
   for (const seed of SEEDS) {
     const acc = buildAccompaniment({ song, renderedSheet, style, random: seeded(seed) });
-    const program = new Array<number>(16).fill(0);
-    const bankMSB = new Array<number>(16).fill(0);
-    for (const e of compileSong(acc.bytes).events) {
-      if (e.kind !== SongEventKind.Channel) continue;
-      const status = e.bytes[0] & 0xf0;
-      const ch = e.bytes[0] & 0x0f;
-      if (status === 0xb0 && e.bytes[1] === 0) bankMSB[ch] = e.bytes[2];
-      else if (status === 0xc0) program[ch] = e.bytes[1];
-      else if (status === 0x90 && e.bytes[2] > 0) {
-        const drum = ch === DRUM_CHANNEL;
-        const preset = bank.getPreset(
-          { program: program[ch], bankMSB: drum ? 0 : bankMSB[ch], bankLSB: 0, isGMGSDrum: drum },
-          'gs',
-        );
-        if (!preset) continue;
-        const keys = presets.get(preset) ?? new Map<number, Set<number>>();
-        presets.set(preset, keys);
-        keys.set(e.bytes[1], EVERY_VELOCITY());
-      }
+    for (const [preset, struck] of songNotes(bank, compileSong(acc.bytes))) {
+      const keys = presets.get(preset) ?? new Map<number, Set<number>>();
+      presets.set(preset, keys);
+      for (const kv of struck) keys.set(kv >> 7, EVERY_VELOCITY());
     }
   }
   return presets;

@@ -25,8 +25,11 @@ export function programSamples(bank: BasicSoundBank, program: number): Set<Basic
   return out;
 }
 
-/** The samples the notes of `song` need, following each channel's bank and program. */
-export function songSamples(bank: BasicSoundBank, song: Song): Set<BasicSample> {
+/**
+ * The notes of `song` by the preset each sounds on, following each channel's bank and program:
+ * for each preset the set of `key << 7 | velocity` struck on it.
+ */
+export function songNotes(bank: BasicSoundBank, song: Song): Map<BasicPreset, Set<number>> {
   const program = new Array<number>(16).fill(0);
   const bankMSB = new Array<number>(16).fill(0);
   const seen = new Map<BasicPreset, Set<number>>();
@@ -47,8 +50,13 @@ export function songSamples(bank: BasicSoundBank, song: Song): Set<BasicSample> 
       keys.add((e.bytes[1] << 7) | e.bytes[2]);
     }
   }
+  return seen;
+}
+
+/** The samples the notes of `song` need. */
+export function songSamples(bank: BasicSoundBank, song: Song): Set<BasicSample> {
   const out = new Set<BasicSample>();
-  for (const [preset, keys] of seen) {
+  for (const [preset, keys] of songNotes(bank, song)) {
     for (const kv of keys) {
       for (const p of preset.getVoiceParameters(kv >> 7, kv & 0x7f)) out.add(p.sample);
     }
