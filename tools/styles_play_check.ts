@@ -52,17 +52,14 @@ export const PLAYED: readonly { kind: string; title: string; mma: string }[] = [
 ];
 
 /**
- * What the check holds the styles to. Chord parts move at most 1.4 semitones a voice from chord
- * to chord (a triad folded into one octave moves about 1.3, four-note voicings under 1.2); the
- * styles written on the dominant seventh (blues, funk) at most 1.8, as their sevenths move
- * between dominants a fourth apart.
+ * What the check holds the styles to. Chord parts move at most 1.2 semitones a voice on average
+ * from chord to chord, whatever the family's chord.
  */
 export const GOALS = {
   distinctBars: 3,
   velocitySd: 3,
   timingMs: [2, 12],
-  movement: 1.4,
-  dominantMovement: 1.8,
+  movement: 1.2,
 } as const;
 
 /** The drum channels and the chord parts (chords and pad) of our styles. */
@@ -325,8 +322,6 @@ export function notInTriad(chord: Chord): number[] | null {
 // ------------------------------------------------------------------ our build and MMA's
 
 interface Figures {
-  /** Written on the dominant seventh (its chord parts' source chord): the blues and funk styles. */
-  dominant: boolean;
   charts: number;
   barsShort: number;
   bars: number;
@@ -342,7 +337,6 @@ interface Figures {
 }
 
 const emptyFigures = (): Figures => ({
-  dominant: false,
   charts: 0,
   barsShort: 0,
   bars: 0,
@@ -409,7 +403,6 @@ export function measureOurs(stylesDir: string, title: string, charts: readonly C
   const sig = style.setupEvents.map((e) => e.midiEvent).find((e): e is TimeSigEvent => e instanceof TimeSigEvent);
   const styleBar = sig ? (sig.top * 4) / sig.bottom : 4;
   const out = emptyFigures();
-  out.dominant = style.mains[0]?.cseg.ctabs.get(11)?.sourceChord === '7th';
   charts.forEach((chart, i) => {
     const song: SongRecord = { ...chart.song, intro: 0, ending: 0, bpm: chart.song.bpm || 120 };
     const acc = buildAccompaniment({ song, renderedSheet: chart.sheet, style, random: seeded(i + 1) });
@@ -620,12 +613,11 @@ function main(): number {
     const t = mean(r.ours.timingMs);
     return t < GOALS.timingMs[0] || t > GOALS.timingMs[1];
   });
-  const limit = (f: Figures) => (f.dominant ? GOALS.dominantMovement : GOALS.movement);
-  const jumpy = results.filter((r) => mean(r.ours.chords.moves) > limit(r.ours));
+  const jumpy = results.filter((r) => mean(r.ours.chords.moves) > GOALS.movement);
   const lines = [
     `meters: ${all.length} styles, ${charts.length} charts, ${sum((f) => f.bars)} bars in meters that fit the style: ${sum((f) => f.barsShort)} cut short by the style's bar`,
     `drums breathe: ${sum((f) => f.distinct.length)} runs of 8 main bars: ${few} with fewer than ${GOALS.distinctBars} distinct drum bars; ${flat.length} styles with a velocity SD under ${GOALS.velocitySd}, ${stiff.length} with a timing SD outside ${GOALS.timingMs[0]}-${GOALS.timingMs[1]} ms`,
-    `chords lead: ${sum((f) => f.chords.moves.length)} chord changes in the chord parts: ${jumpy.length} styles move more than ${GOALS.movement} semitones a voice on average (${GOALS.dominantMovement} on the dominant; from ${f2(Math.min(...all.map((f) => mean(f.chords.moves))))} to ${f2(Math.max(...all.map((f) => mean(f.chords.moves))))})`,
+    `chords lead: ${sum((f) => f.chords.moves.length)} chord changes in the chord parts: ${jumpy.length} styles move more than ${GOALS.movement} semitones a voice on average (from ${f2(Math.min(...all.map((f) => mean(f.chords.moves))))} to ${f2(Math.max(...all.map((f) => mean(f.chords.moves))))})`,
     `triads as triads: ${sum((f) => f.triadVoicings)} chord-part voicings over plain major and minor triads: ${sum((f) => f.offTriad)} add a seventh or a ninth`,
     `one pitch, one voice: ${sum((f) => f.doubled)} note-ons on a pitch still sounding (${Math.round(performance.now() - started)} ms)`,
   ];

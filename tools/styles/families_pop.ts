@@ -344,11 +344,14 @@ export const funk = defineFamily({
       },
       perc: { congah: '......x.......x.', congam: '..x.......x.....' },
       bass: 'C2 . C3 . . C2 Bb1 . C2 . . G1 . Bb1 C2 .',
-      comp: ". t' . t' t' . . t' . t' . t' t' . . t'",
-      comp2: ". u' . u' . u' . u' . u' . u' . u' . u'",
-      pad: 'k',
+      comp: ". v' . v' v' . . v' . v' . v' v' . . v'",
+      comp2: ". w' . w' . w' . w' . w' . w' . w' . w'",
+      pad: 'w',
       phrase: '. . . . . . . . . . . . E5+Bb5! . . . | . . . . . . . . C5+G5! - . . . . . .',
       counter: '. . . . . . . . . . . . . . . . | . . . . . . . . Bb4+E5 - - - . . . .',
+      // Four-note ninth voicings: between dominants a fourth apart the fifth of one is the ninth
+      // of the next, and only the third and the seventh step down a semitone.
+      voicings: { v: 'Bb3+D4+E4+G4', w: 'E4+G4+Bb4+D5' },
     },
   },
 });

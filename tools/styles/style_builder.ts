@@ -1088,12 +1088,18 @@ function windowFor(
   return { lowLimit, highLimit };
 }
 
+/** The pitch class a chord window starts on: F sharp, the note the real charts' keys touch least. */
+export const WINDOW_EDGE = 6;
+
 /**
  * The place a chord part's voicings keep: one window of an octave around the notes its mains
  * write. The player folds every note into the window, so that over any chord each voice takes
  * the chord's nearest note there, and the voicing stays where it was written instead of moving
- * with the root. (The part's chords hold each pitch class once: see `onePitchClassEach`.) None
- * when the instrument's range is narrower than an octave.
+ * with the root. (The part's chords hold each pitch class once: see `onePitchClassEach`.) The
+ * window runs from F sharp up to F, within six semitones of the written notes' middle: a voice
+ * that folds across the window's edge jumps to its other end and the voicing turns over, and
+ * the chords of the common (flat) keys and their changes cross F sharp least often. None when
+ * the instrument's range is narrower than an octave.
  */
 export function chordWindow(
   written: readonly number[],
@@ -1101,10 +1107,12 @@ export function chordWindow(
   high: number,
 ): { lowLimit: number; highLimit: number } | null {
   if (written.length === 0 || high - low < 11) return null;
-  const lowLimit = Math.max(
-    low,
-    Math.min(high - 11, Math.round((Math.min(...written) + Math.max(...written)) / 2) - 6),
-  );
+  const centred = Math.round((Math.min(...written) + Math.max(...written)) / 2) - 6;
+  let lowLimit = centred - mod(centred - WINDOW_EDGE, 12);
+  if (centred - lowLimit > 6) lowLimit += 12;
+  while (lowLimit > high - 11) lowLimit -= 12;
+  while (lowLimit < low) lowLimit += 12;
+  if (lowLimit > high - 11) lowLimit = Math.max(low, Math.min(high - 11, centred));
   return { lowLimit, highLimit: lowLimit + 11 };
 }
 
