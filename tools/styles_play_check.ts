@@ -8,6 +8,8 @@
  * - chords that lead: the chord parts move at most 1.2 semitones per voice between voicings;
  * - triads as triads: over a plain major or minor triad the chord parts add no seventh or ninth;
  * - one pitch, one voice: how often a part strikes a pitch that still sounds (reported).
+ * Then every shipped style is measured the same way over a fixed few of the charts, and the
+ * number of styles that miss each goal is reported (not failed on, as some families still do).
  *
  *   npm run styles:play                 (after npm run assets; skips without the test data)
  *   npx tsx tools/styles_play_check.ts --mma [styles folder]
@@ -397,6 +399,31 @@ function fits(style: ReturnType<typeof SffParser.dataFile>, styleBar: number): n
   return sig && sig.bottom === 8 ? 6 : 4;
 }
 
+/** The charts every shipped style is measured over: every seventh, blues and a standard. */
+export const FEW_CHARTS = (charts: readonly Chart[]): Chart[] => charts.filter((_, i) => i % 7 === 0);
+
+/** Which goals a style's figures miss, by goal. */
+export function missedGoals(f: Figures): {
+  meters: boolean;
+  drums: boolean;
+  velocity: boolean;
+  timing: boolean;
+  movement: boolean;
+  triads: boolean;
+  doubled: boolean;
+} {
+  const t = mean(f.timingMs);
+  return {
+    meters: f.barsShort > 0,
+    drums: f.distinct.some((d) => d < GOALS.distinctBars),
+    velocity: mean(f.velocitySd) < GOALS.velocitySd,
+    timing: t < GOALS.timingMs[0] || t > GOALS.timingMs[1],
+    movement: mean(f.chords.moves) > GOALS.movement,
+    triads: f.offTriad > 0,
+    doubled: f.doubled > 0,
+  };
+}
+
 /** Builds every chart over a style as Play does (no intro or ending) and measures it. */
 export function measureOurs(stylesDir: string, title: string, charts: readonly Chart[]): Figures {
   const style = SffParser.dataFile(styleBytes(stylesDir, title));
@@ -622,6 +649,26 @@ function main(): number {
     `one pitch, one voice: ${sum((f) => f.doubled)} note-ons on a pitch still sounding (${Math.round(performance.now() - started)} ms)`,
   ];
   for (const l of lines) console.log(l);
+  const sample = FEW_CHARTS(charts);
+  const missed = { meters: 0, drums: 0, velocity: 0, timing: 0, movement: 0, triads: 0, doubled: 0 };
+  let titles = 0;
+  let worst = { title: '', moves: 0 };
+  for (const rows of styles.values())
+    for (const r of rows) {
+      const f = measureOurs(stylesDir, r.title, sample);
+      titles++;
+      for (const [goal, miss] of Object.entries(missedGoals(f))) if (miss) missed[goal as keyof typeof missed]++;
+      const moves = mean(f.chords.moves);
+      if (moves > worst.moves) worst = { title: r.title, moves };
+    }
+  const meet = (n: number) => titles - n;
+  console.log(
+    `every style, over ${sample.length} charts: of ${titles} styles ${meet(missed.meters)} play every bar whole, ` +
+      `${meet(missed.drums)} keep ${GOALS.distinctBars} distinct drum bars in every 8, ${meet(missed.velocity)} a velocity SD of ${GOALS.velocitySd} or more, ` +
+      `${meet(missed.timing)} a timing SD of ${GOALS.timingMs[0]}-${GOALS.timingMs[1]} ms, ${meet(missed.movement)} move at most ${GOALS.movement} semitones a voice ` +
+      `(the most ${f2(worst.moves)}, ${worst.title}), ${meet(missed.triads)} keep triads as triads, ${meet(missed.doubled)} strike no sounding pitch ` +
+      `(${Math.round(performance.now() - started)} ms)`,
+  );
   const failed =
     sum((f) => f.barsShort) > 0 ||
     few > 0 ||

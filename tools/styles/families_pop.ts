@@ -245,7 +245,8 @@ export const disco = defineFamily({
       perc: { tamb: 'x.x.x.x.x.x.x.x.', congah: '......x.......x.' },
       bass: 'C2 . C3 . C2 . C3 . C2 . C3 . G1 . G2 .',
       comp: "k' . k' k' . k' . k' k' . k' . k' k' . k'",
-      voicings: { k: 'G4+C5' },
+      // The guitar's chank keeps the whole triad: a root and fifth alone move with the root.
+      voicings: { k: 'G4+C5+E5' },
       comp2: ". . b' . . . b' . . . b' . . . b' .",
       pad: 'o',
       ...phraseWithMinor('C6 - - - G5 - - - E5 - - - G5 - - - | A5 - - - G5 - E5 - D5 - - - C5 - - -'),
@@ -309,7 +310,7 @@ export const hiphop = defineFamily({
       perc: { clap: '....x.......x...', shaker: 'x.x.x.x.x.x.x.x.' },
       bass: 'C2 - - - - - - C2 - - G1 - - - - -',
       comp: 's - - - - - - - . . s - - - . .',
-      comp2: ". . . . . . G4+C5' . . . . . . . G4+C5' .",
+      comp2: ". . . . . . b' . . . . . . . b' .",
       pad: 'o',
       ...phraseWithMinor('E5 - - - D5 - C5 - - - - - . . . . | G4 - - - A4 - C5 - - - - - . . . .'),
       counter: 'G4 - - - - - - - | E4 - - - - - - -',

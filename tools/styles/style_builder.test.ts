@@ -233,17 +233,19 @@ describe('styles that fit real charts', () => {
 
   it.each([
     // Written around middle C: F sharp 3 (54) is within six semitones of the middle, 66 is not.
-    [[60, 64, 67], 36, 96, 54],
+    [[60, 64, 67], 36, 96, 54, 6],
     // Around F4 the window starts a semitone above the centred place.
-    [[64, 67, 72], 36, 96, 66],
+    [[64, 67, 72], 36, 96, 66, 6],
     // Written higher than the range allows: the highest F sharp window inside the range.
-    [[84, 88, 91], 36, 80, 66],
+    [[84, 88, 91], 36, 80, 66, 6],
     // Written lower than the range: the lowest inside.
-    [[36, 40, 43], 50, 96, 54],
+    [[36, 40, 43], 50, 96, 54, 6],
     // No F sharp window fits a range of one octave: the window keeps inside the range.
-    [[60, 64, 67], 60, 71, 60],
-  ] as const)('places the window of the notes %j within %i-%i from %i', (written, low, high, expected) => {
-    expect(chordWindow(written, low, high)).toEqual({ lowLimit: expected, highLimit: expected + 11 });
+    [[60, 64, 67], 60, 71, 60, 6],
+    // Bare roots and fifths start on F.
+    [[48, 55], 36, 96, 41, 5],
+  ] as const)('places the window of the notes %j within %i-%i from %i', (written, low, high, expected, edge) => {
+    expect(chordWindow(written, low, high, edge)).toEqual({ lowLimit: expected, highLimit: expected + 11 });
   });
 
   it('keeps sevenths and ninths off plain triads: such parts play over seventh chords, another part plays the triad', () => {
