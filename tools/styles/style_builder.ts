@@ -1101,10 +1101,10 @@ export const BARE_FIFTHS_EDGE = 5;
  * write. The player folds every note into the window, so that over any chord each voice takes
  * the chord's nearest note there, and the voicing stays where it was written instead of moving
  * with the root. (The part's chords hold each pitch class once: see `onePitchClassEach`.) The
- * window runs from its edge (F sharp up to F) within six semitones of the written notes' middle: a voice
- * that folds across the window's edge jumps to its other end and the voicing turns over, and
- * the chords of the common (flat) keys and their changes cross F sharp least often. None when
- * the instrument's range is narrower than an octave.
+ * window starts on `edge` (from F sharp up to F) within six semitones of the written notes'
+ * middle: a voice that folds across the window's edge jumps to its other end and the voicing
+ * turns over, and the chords of the common (flat) keys and their changes cross F sharp least
+ * often. None when the instrument's range is narrower than an octave.
  */
 export function chordWindow(
   written: readonly number[],
