@@ -8,6 +8,8 @@
  * - chords that lead: the chord parts move at most 1.2 semitones per voice between voicings;
  * - triads as triads: over a plain major or minor triad the chord parts add no seventh or ninth;
  * - one pitch, one voice: how often a part strikes a pitch that still sounds (reported).
+ * Then every shipped style is measured the same way over a fixed few of the charts, and the
+ * number of styles that miss each goal is reported (not failed on, as some families still do).
  *
  *   npm run styles:play                 (after npm run assets; skips without the test data)
  *   npx tsx tools/styles_play_check.ts --mma [styles folder]
@@ -52,17 +54,14 @@ export const PLAYED: readonly { kind: string; title: string; mma: string }[] = [
 ];
 
 /**
- * What the check holds the styles to. Chord parts move at most 1.4 semitones a voice from chord
- * to chord (a triad folded into one octave moves about 1.3, four-note voicings under 1.2); the
- * styles written on the dominant seventh (blues, funk) at most 1.8, as their sevenths move
- * between dominants a fourth apart.
+ * What the check holds the styles to. Chord parts move at most 1.2 semitones a voice on average
+ * from chord to chord, whatever the family's chord.
  */
 export const GOALS = {
   distinctBars: 3,
   velocitySd: 3,
   timingMs: [2, 12],
-  movement: 1.4,
-  dominantMovement: 1.8,
+  movement: 1.2,
 } as const;
 
 /** The drum channels and the chord parts (chords and pad) of our styles. */
@@ -325,8 +324,6 @@ export function notInTriad(chord: Chord): number[] | null {
 // ------------------------------------------------------------------ our build and MMA's
 
 interface Figures {
-  /** Written on the dominant seventh (its chord parts' source chord): the blues and funk styles. */
-  dominant: boolean;
   charts: number;
   barsShort: number;
   bars: number;
@@ -342,7 +339,6 @@ interface Figures {
 }
 
 const emptyFigures = (): Figures => ({
-  dominant: false,
   charts: 0,
   barsShort: 0,
   bars: 0,
@@ -403,13 +399,37 @@ function fits(style: ReturnType<typeof SffParser.dataFile>, styleBar: number): n
   return sig && sig.bottom === 8 ? 6 : 4;
 }
 
+/** The charts every shipped style is measured over: every seventh, blues and a standard. */
+export const FEW_CHARTS = (charts: readonly Chart[]): Chart[] => charts.filter((_, i) => i % 7 === 0);
+
+/** Which goals a style's figures miss, by goal. */
+export function missedGoals(f: Figures): {
+  meters: boolean;
+  drums: boolean;
+  velocity: boolean;
+  timing: boolean;
+  movement: boolean;
+  triads: boolean;
+  doubled: boolean;
+} {
+  const t = mean(f.timingMs);
+  return {
+    meters: f.barsShort > 0,
+    drums: f.distinct.some((d) => d < GOALS.distinctBars),
+    velocity: mean(f.velocitySd) < GOALS.velocitySd,
+    timing: t < GOALS.timingMs[0] || t > GOALS.timingMs[1],
+    movement: mean(f.chords.moves) > GOALS.movement,
+    triads: f.offTriad > 0,
+    doubled: f.doubled > 0,
+  };
+}
+
 /** Builds every chart over a style as Play does (no intro or ending) and measures it. */
 export function measureOurs(stylesDir: string, title: string, charts: readonly Chart[]): Figures {
   const style = SffParser.dataFile(styleBytes(stylesDir, title));
   const sig = style.setupEvents.map((e) => e.midiEvent).find((e): e is TimeSigEvent => e instanceof TimeSigEvent);
   const styleBar = sig ? (sig.top * 4) / sig.bottom : 4;
   const out = emptyFigures();
-  out.dominant = style.mains[0]?.cseg.ctabs.get(11)?.sourceChord === '7th';
   charts.forEach((chart, i) => {
     const song: SongRecord = { ...chart.song, intro: 0, ending: 0, bpm: chart.song.bpm || 120 };
     const acc = buildAccompaniment({ song, renderedSheet: chart.sheet, style, random: seeded(i + 1) });
@@ -620,16 +640,35 @@ function main(): number {
     const t = mean(r.ours.timingMs);
     return t < GOALS.timingMs[0] || t > GOALS.timingMs[1];
   });
-  const limit = (f: Figures) => (f.dominant ? GOALS.dominantMovement : GOALS.movement);
-  const jumpy = results.filter((r) => mean(r.ours.chords.moves) > limit(r.ours));
+  const jumpy = results.filter((r) => mean(r.ours.chords.moves) > GOALS.movement);
   const lines = [
     `meters: ${all.length} styles, ${charts.length} charts, ${sum((f) => f.bars)} bars in meters that fit the style: ${sum((f) => f.barsShort)} cut short by the style's bar`,
     `drums breathe: ${sum((f) => f.distinct.length)} runs of 8 main bars: ${few} with fewer than ${GOALS.distinctBars} distinct drum bars; ${flat.length} styles with a velocity SD under ${GOALS.velocitySd}, ${stiff.length} with a timing SD outside ${GOALS.timingMs[0]}-${GOALS.timingMs[1]} ms`,
-    `chords lead: ${sum((f) => f.chords.moves.length)} chord changes in the chord parts: ${jumpy.length} styles move more than ${GOALS.movement} semitones a voice on average (${GOALS.dominantMovement} on the dominant; from ${f2(Math.min(...all.map((f) => mean(f.chords.moves))))} to ${f2(Math.max(...all.map((f) => mean(f.chords.moves))))})`,
+    `chords lead: ${sum((f) => f.chords.moves.length)} chord changes in the chord parts: ${jumpy.length} styles move more than ${GOALS.movement} semitones a voice on average (from ${f2(Math.min(...all.map((f) => mean(f.chords.moves))))} to ${f2(Math.max(...all.map((f) => mean(f.chords.moves))))})`,
     `triads as triads: ${sum((f) => f.triadVoicings)} chord-part voicings over plain major and minor triads: ${sum((f) => f.offTriad)} add a seventh or a ninth`,
     `one pitch, one voice: ${sum((f) => f.doubled)} note-ons on a pitch still sounding (${Math.round(performance.now() - started)} ms)`,
   ];
   for (const l of lines) console.log(l);
+  const sample = FEW_CHARTS(charts);
+  const missed = { meters: 0, drums: 0, velocity: 0, timing: 0, movement: 0, triads: 0, doubled: 0 };
+  let titles = 0;
+  let worst = { title: '', moves: 0 };
+  for (const rows of styles.values())
+    for (const r of rows) {
+      const f = measureOurs(stylesDir, r.title, sample);
+      titles++;
+      for (const [goal, miss] of Object.entries(missedGoals(f))) if (miss) missed[goal as keyof typeof missed]++;
+      const moves = mean(f.chords.moves);
+      if (moves > worst.moves) worst = { title: r.title, moves };
+    }
+  const meet = (n: number) => titles - n;
+  console.log(
+    `every style, over ${sample.length} charts: of ${titles} styles ${meet(missed.meters)} play every bar whole, ` +
+      `${meet(missed.drums)} keep ${GOALS.distinctBars} distinct drum bars in every 8, ${meet(missed.velocity)} a velocity SD of ${GOALS.velocitySd} or more, ` +
+      `${meet(missed.timing)} a timing SD of ${GOALS.timingMs[0]}-${GOALS.timingMs[1]} ms, ${meet(missed.movement)} move at most ${GOALS.movement} semitones a voice ` +
+      `(the most ${f2(worst.moves)}, ${worst.title}), ${meet(missed.triads)} keep triads as triads, ${meet(missed.doubled)} strike no sounding pitch ` +
+      `(${Math.round(performance.now() - started)} ms)`,
+  );
   const failed =
     sum((f) => f.barsShort) > 0 ||
     few > 0 ||

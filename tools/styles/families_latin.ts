@@ -188,7 +188,7 @@ export const rumbaFlamenca = defineFamily({
       perc: { castanets: 'x.xx.x.x', shaker: 'xoxoxoxo' },
       bass: 'C2 - - G1 - - C2 - | C2 - - G1 - - Bb1 -',
       comp: "g g' g g' . g g' g",
-      comp2: ". . C5+Eb5' . . . C5+Eb5' .",
+      comp2: ". . a' . . . a' .",
       pad: 'o',
       phrase: 'G5 - Ab5 G5 F5 - Eb5 - | D5 - Eb5 D5 C5 - - -',
       counter: 'Eb5 - - - D5 - - - | C5 - - - Bb4 - - -',

@@ -245,7 +245,8 @@ export const disco = defineFamily({
       perc: { tamb: 'x.x.x.x.x.x.x.x.', congah: '......x.......x.' },
       bass: 'C2 . C3 . C2 . C3 . C2 . C3 . G1 . G2 .',
       comp: "k' . k' k' . k' . k' k' . k' . k' k' . k'",
-      voicings: { k: 'G4+C5' },
+      // The guitar's chank keeps the whole triad: a root and fifth alone move with the root.
+      voicings: { k: 'G4+C5+E5' },
       comp2: ". . b' . . . b' . . . b' . . . b' .",
       pad: 'o',
       ...phraseWithMinor('C6 - - - G5 - - - E5 - - - G5 - - - | A5 - - - G5 - E5 - D5 - - - C5 - - -'),
@@ -309,7 +310,7 @@ export const hiphop = defineFamily({
       perc: { clap: '....x.......x...', shaker: 'x.x.x.x.x.x.x.x.' },
       bass: 'C2 - - - - - - C2 - - G1 - - - - -',
       comp: 's - - - - - - - . . s - - - . .',
-      comp2: ". . . . . . G4+C5' . . . . . . . G4+C5' .",
+      comp2: ". . . . . . b' . . . . . . . b' .",
       pad: 'o',
       ...phraseWithMinor('E5 - - - D5 - C5 - - - - - . . . . | G4 - - - A4 - C5 - - - - - . . . .'),
       counter: 'G4 - - - - - - - | E4 - - - - - - -',
@@ -344,11 +345,14 @@ export const funk = defineFamily({
       },
       perc: { congah: '......x.......x.', congam: '..x.......x.....' },
       bass: 'C2 . C3 . . C2 Bb1 . C2 . . G1 . Bb1 C2 .',
-      comp: ". t' . t' t' . . t' . t' . t' t' . . t'",
-      comp2: ". u' . u' . u' . u' . u' . u' . u' . u'",
-      pad: 'k',
+      comp: ". v' . v' v' . . v' . v' . v' v' . . v'",
+      comp2: ". w' . w' . w' . w' . w' . w' . w' . w'",
+      pad: 'w',
       phrase: '. . . . . . . . . . . . E5+Bb5! . . . | . . . . . . . . C5+G5! - . . . . . .',
       counter: '. . . . . . . . . . . . . . . . | . . . . . . . . Bb4+E5 - - - . . . .',
+      // Four-note ninth voicings: between dominants a fourth apart the fifth of one is the ninth
+      // of the next, and only the third and the seventh step down a semitone.
+      voicings: { v: 'Bb3+D4+E4+G4', w: 'E4+G4+Bb4+D5' },
     },
   },
 });

@@ -114,10 +114,14 @@ export const MINOR_VOICINGS: Readonly<Record<string, string>> = {
 export const DOMINANT_VOICINGS: Readonly<Record<string, string>> = {
   a: 'E4+G4+C5',
   b: 'G4+C5+E5',
-  /** Shells and sevenths. */
-  h: 'E4+G4+Bb4',
-  k: 'C4+E4+Bb4',
-  t: 'Bb3+E4+G4',
+  /**
+   * Ninth chords without the root (and, sustained, the same on the pad): between dominants a
+   * fourth apart the fifth of one is the ninth of the next, so only the third and the seventh
+   * move, a semitone each.
+   */
+  h: 'E4+G4+Bb4+D5',
+  k: 'E4+G4+Bb4+D5',
+  t: 'Bb3+D4+E4+G4',
   u: 'E4+Bb4+D5',
   g: 'C3+G3+Bb3+E4',
   o: 'C4+G4+E5',

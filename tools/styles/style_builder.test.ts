@@ -10,6 +10,7 @@ import {
   SEVENTH_CHORDS,
   barTicks,
   buildStyle,
+  chordWindow,
   toTriadChord,
   type BuiltStyle,
   type StyleRequest,
@@ -211,13 +212,16 @@ describe('styles that fit real charts', () => {
 
   it('keeps every chord part of a main in a window of one octave, each chord once a pitch class', () => {
     const chordParts: readonly number[] = [CHANNEL.comp, CHANNEL.comp2, CHANNEL.pad];
-    for (const title of ['Big Band Medium 1', 'Classic 8 Beat', 'Country 2-4', 'Viennese Waltz 1']) {
+    for (const title of ['Big Band Medium 1', 'Classic 8 Beat', 'Country 2-4', 'Viennese Waltz 1', 'Kool Funk']) {
       const s = buildStyle(row(title));
       const main = s.csegs.find((c) => c.sections.includes('Main A'))!;
       for (const t of main.tables) {
         if (t.kind === 'Cntt' || !chordParts.includes(t.source)) continue;
         const rules = t.kind === 'Ctab' ? [t.rules] : [t.low, t.middle, t.high];
-        for (const r of rules) expect(r.highLimit - r.lowLimit, `${title} channel ${t.source}`).toBe(11);
+        for (const r of rules) {
+          expect(r.highLimit - r.lowLimit, `${title} channel ${t.source}`).toBe(11);
+          expect(r.lowLimit % 12, `${title} channel ${t.source} starts on F sharp`).toBe(6);
+        }
       }
       const onsets = new Map<string, number[]>();
       for (const n of notesOf(s, 'Main B'))
@@ -225,6 +229,23 @@ describe('styles that fit real charts', () => {
           onsets.set(`${n.channel}@${n.tick}`, [...(onsets.get(`${n.channel}@${n.tick}`) ?? []), n.note % 12]);
       for (const [at, pcs] of onsets) expect(new Set(pcs).size, `${title} ${at}`).toBe(pcs.length);
     }
+  });
+
+  it.each([
+    // Written around middle C: F sharp 3 (54) is within six semitones of the middle, 66 is not.
+    [[60, 64, 67], 36, 96, 54, 6],
+    // Around F4 the window starts a semitone above the centred place.
+    [[64, 67, 72], 36, 96, 66, 6],
+    // Written higher than the range allows: the highest F sharp window inside the range.
+    [[84, 88, 91], 36, 80, 66, 6],
+    // Written lower than the range: the lowest inside.
+    [[36, 40, 43], 50, 96, 54, 6],
+    // No F sharp window fits a range of one octave: the window keeps inside the range.
+    [[60, 64, 67], 60, 71, 60, 6],
+    // Bare roots and fifths start on F.
+    [[48, 55], 36, 96, 41, 5],
+  ] as const)('places the window of the notes %j within %i-%i from %i', (written, low, high, expected, edge) => {
+    expect(chordWindow(written, low, high, edge)).toEqual({ lowLimit: expected, highLimit: expected + 11 });
   });
 
   it('keeps sevenths and ninths off plain triads: such parts play over seventh chords, another part plays the triad', () => {

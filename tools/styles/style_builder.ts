@@ -1089,22 +1089,36 @@ function windowFor(
 }
 
 /**
+ * The pitch class a chord window starts on: F sharp, the note the real charts' keys touch least;
+ * F for a part of bare roots and fifths (power chords, a shuffle's riff), whose fifths of the
+ * common keys' chords would otherwise fold across F sharp.
+ */
+export const WINDOW_EDGE = 6;
+export const BARE_FIFTHS_EDGE = 5;
+
+/**
  * The place a chord part's voicings keep: one window of an octave around the notes its mains
  * write. The player folds every note into the window, so that over any chord each voice takes
  * the chord's nearest note there, and the voicing stays where it was written instead of moving
- * with the root. (The part's chords hold each pitch class once: see `onePitchClassEach`.) None
- * when the instrument's range is narrower than an octave.
+ * with the root. (The part's chords hold each pitch class once: see `onePitchClassEach`.) The
+ * window starts on `edge` (from F sharp up to F) within six semitones of the written notes'
+ * middle: a voice that folds across the window's edge jumps to its other end and the voicing
+ * turns over, and the chords of the common (flat) keys and their changes cross F sharp least
+ * often. None when the instrument's range is narrower than an octave.
  */
 export function chordWindow(
   written: readonly number[],
   low: number,
   high: number,
+  edge = WINDOW_EDGE,
 ): { lowLimit: number; highLimit: number } | null {
   if (written.length === 0 || high - low < 11) return null;
-  const lowLimit = Math.max(
-    low,
-    Math.min(high - 11, Math.round((Math.min(...written) + Math.max(...written)) / 2) - 6),
-  );
+  const centred = Math.round((Math.min(...written) + Math.max(...written)) / 2) - 6;
+  let lowLimit = centred - mod(centred - edge, 12);
+  if (centred - lowLimit > 6) lowLimit += 12;
+  while (lowLimit > high - 11) lowLimit -= 12;
+  while (lowLimit < low) lowLimit += 12;
+  if (lowLimit > high - 11) lowLimit = Math.max(low, Math.min(high - 11, centred));
   return { lowLimit, highLimit: lowLimit + 11 };
 }
 
@@ -1173,8 +1187,10 @@ function tablesFor(
     const line =
       channel === CHANNEL.comp ? plan.groove.comp : channel === CHANNEL.comp2 ? plan.groove.comp2 : plan.groove.pad;
     // An arpeggio keeps its shape: it moves with the root as before.
-    const window =
-      chordPart && range && !isArpeggio(line) ? chordWindow(written.get(channel) ?? [], range.low, range.high) : null;
+    const notes = written.get(channel) ?? [];
+    const third = SOURCE_TRIAD[source][1];
+    const edge = notes.some((n) => mod(n, 12) === third) ? WINDOW_EDGE : BARE_FIFTHS_EDGE;
+    const window = chordPart && range && !isArpeggio(line) ? chordWindow(notes, range.low, range.high, edge) : null;
     if (window) {
       const guitar = isGuitar(plan.programs[part!]);
       const rules = (w: { lowLimit: number; highLimit: number }, v2: boolean): Rules =>
