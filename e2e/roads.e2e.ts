@@ -12,6 +12,7 @@ import {
 import { FileParser, MetaEvent, ProgramChangeEvent, SffParser, TempoEvent } from '../src/midi';
 import { compileSong } from '../src/platform/engine/song';
 import { checkFlac } from './flac_check';
+import { touchUntilHeard } from './first_sound';
 import { keyPoint } from './impro_ring';
 import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
@@ -145,21 +146,7 @@ async function touchSoundsItsNote(context: BrowserContext, page: Page) {
  * resolves with the time from the IMPROVISE tap to that sound as heard.
  */
 async function improviseToSound(page: Page): Promise<number> {
-  const centre = await keyPoint(page, 0);
-  const first = await app(page)(async (w, p) => {
-    const canvas = document.querySelector('.flame-impro canvas')!;
-    const init = { pointerId: 7, clientX: p.x, clientY: p.y, bubbles: true, button: 0, pointerType: 'touch' };
-    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-    for (const until = performance.now() + 60_000; performance.now() < until;) {
-      canvas.dispatchEvent(new PointerEvent('pointerdown', init));
-      await wait(15);
-      canvas.dispatchEvent(new PointerEvent('pointerup', init));
-      await wait(10);
-      const at = w.firstSound?.(0) ?? null;
-      if (at !== null) return w.heardAt!(at);
-    }
-    return null;
-  }, centre);
+  const first = await touchUntilHeard(page, 60_000);
   expect(first, 'a touch is heard within a minute of IMPROVISE').not.toBeNull();
   return Math.round(first! - (await marks(page)).taps['IMPROVISE'].ms);
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { heardAfter, throttle, touchUntilHeard } from './first_sound';
 import { keyPoint } from './impro_ring';
 import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
@@ -23,18 +24,6 @@ const button = (scope: Page | ReturnType<Page['locator']>, name: string) =>
   scope.getByRole('button', { name, exact: true });
 const indicator = (page: Page) => page.locator('.sound-indicator');
 
-/** A link as a phone network gives it: `mbit` Mbit/s down, a quarter of that up, 60 ms latency. */
-export async function throttle(context: BrowserContext, page: Page, mbit: number): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 60,
-    downloadThroughput: (mbit * 1e6) / 8,
-    uploadThroughput: (mbit * 1e6) / 32,
-  });
-}
-
 /** A fresh context (nothing stored) at a phone's size, and a page in it. */
 async function open(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}) {
   const context = await browser.newContext({ ...PHONE, ...options });
@@ -47,43 +36,6 @@ async function improvise(page: Page): Promise<void> {
   await button(overlay(page), 'IMPROVISE').tap();
   await expect(overlay(page)).toHaveCount(0);
   await expect(page.locator('.flame-impro canvas')).toBeVisible();
-}
-
-/**
- * Touches the centre key every 25 ms until one is heard (up to `ms`); resolves with the page time
- * (from the start of the navigation) at which that touch was heard, or null.
- */
-export function touchUntilHeard(page: Page, ms = 60_000): Promise<number | null> {
-  return keyPoint(page, 0).then((p) =>
-    app(page)(
-      async (w, { p, ms }) => {
-        const canvas = document.querySelector('.flame-impro canvas')!;
-        const init = { pointerId: 7, clientX: p.x, clientY: p.y, bubbles: true, button: 0, pointerType: 'touch' };
-        const wait = (t: number) => new Promise((r) => setTimeout(r, t));
-        for (const until = performance.now() + ms; performance.now() < until;) {
-          canvas.dispatchEvent(new PointerEvent('pointerdown', init));
-          await wait(15);
-          canvas.dispatchEvent(new PointerEvent('pointerup', init));
-          await wait(10);
-          const at = w.firstSound?.(0) ?? null;
-          if (at !== null) return w.heardAt!(at);
-        }
-        return null;
-      },
-      { p, ms },
-    ),
-  );
-}
-
-/** The page time at which the engine's output first sounded after page time `fromMs`, or null. */
-export function heardAfter(page: Page, fromMs: number): Promise<number | null> {
-  return app(page)((w, fromMs) => {
-    if (!w.engine || !w.firstSound) return null;
-    const ts = w.engine.context.getOutputTimestamp();
-    const from = Math.max(0, ts.contextTime! + (fromMs - ts.performanceTime!) / 1000);
-    const at = w.firstSound(from);
-    return at === null ? null : w.heardAt!(at);
-  }, fromMs);
 }
 
 /** Whether app storage holds a file at `path`, and its length. */

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { keyPoint } from './impro_ring';
+import { heardAfter, throttle, touchUntilHeard } from './first_sound';
 import { inPage } from './page_globals';
 import type { AppEnginePage } from './pages/app_engine';
 
@@ -18,17 +18,6 @@ const app = (page: Page) => inPage<AppEnginePage>(page);
 const overlay = (page: Page) => page.locator('.velto-overlay');
 const button = (scope: Page | ReturnType<Page['locator']>, name: string) =>
   scope.getByRole('button', { name, exact: true });
-
-async function throttle(context: BrowserContext, page: Page, mbit: number): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 60,
-    downloadThroughput: (mbit * 1e6) / 8,
-    uploadThroughput: (mbit * 1e6) / 32,
-  });
-}
 
 /** Marks the first frame of the welcome screen, as page time. */
 async function markWelcome(page: Page): Promise<void> {
@@ -56,34 +45,14 @@ async function improvise(page: Page): Promise<void> {
 
 /** Touches the centre key every 25 ms until one is heard; the page time it was heard. */
 async function firstTouchHeard(page: Page): Promise<number> {
-  const p = await keyPoint(page, 0);
-  const heard = await app(page)(async (w, p) => {
-    const canvas = document.querySelector('.flame-impro canvas')!;
-    const init = { pointerId: 7, clientX: p.x, clientY: p.y, bubbles: true, button: 0, pointerType: 'touch' };
-    const wait = (t: number) => new Promise((r) => setTimeout(r, t));
-    for (const until = performance.now() + 120_000; performance.now() < until;) {
-      canvas.dispatchEvent(new PointerEvent('pointerdown', init));
-      await wait(15);
-      canvas.dispatchEvent(new PointerEvent('pointerup', init));
-      await wait(10);
-      const at = w.firstSound?.(0) ?? null;
-      if (at !== null) return w.heardAt!(at);
-    }
-    return null;
-  }, p);
+  const heard = await touchUntilHeard(page, 120_000);
   expect(heard).not.toBeNull();
   return Math.round(heard!);
 }
 
 /** The page time at which the output first sounded after page time `fromMs`. */
 async function soundAfter(page: Page, fromMs: number): Promise<number> {
-  const find = () =>
-    app(page)((w, fromMs) => {
-      if (!w.engine || !w.firstSound) return null;
-      const ts = w.engine.context.getOutputTimestamp();
-      const at = w.firstSound(Math.max(0, ts.contextTime! + (fromMs - ts.performanceTime!) / 1000));
-      return at === null ? null : w.heardAt!(at);
-    }, fromMs);
+  const find = () => heardAfter(page, fromMs);
   await expect.poll(find, { timeout: 120_000, intervals: [25] }).not.toBeNull();
   return Math.round((await find())!);
 }
