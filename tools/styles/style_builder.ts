@@ -828,11 +828,22 @@ class SectionWriter {
           last.length = Math.min(2 * step, 180);
         } else {
           const end = from + part;
+          let turned = false;
           for (const [back, velocity] of [
             [2, 62],
             [1, 80],
           ] as const)
-            if (!struck(end - back * step, DRUM_NOTES.snare)) add(end - back * step, 'snare', velocity);
+            if (!struck(end - back * step, DRUM_NOTES.snare)) {
+              add(end - back * step, 'snare', velocity);
+              turned = true;
+            }
+          // Where the snare already plays the pickup, the toms turn the bar instead.
+          if (!turned)
+            for (const [back, voice, velocity] of [
+              [2, 'tommid', 66],
+              [1, 'tomlow', 78],
+            ] as const)
+              add(end - back * step, voice, velocity);
         }
       }
     }
