@@ -277,6 +277,8 @@ export const DRUM_VELOCITY_SPREAD = 7;
 /** The timing spread of the drums of a main: SD in ms, and the most a hit moves, in ticks. */
 export const DRUM_TIMING_MS = 4;
 export const DRUM_TIMING_MAX_TICKS = 9;
+/** The slowest tempo the drum timing spread is reckoned at. */
+export const LOOSEN_TEMPO_FLOOR = 90;
 
 export const barTicks = (m: Meter): number => Math.round(barQuarters(m) * PPQ);
 
@@ -876,7 +878,9 @@ class SectionWriter {
    */
   loosen(sections: readonly Section[]): void {
     const rng = new Random(`${this.plan.request.file}#timing`);
-    const ticksPerMs = (PPQ * this.plan.tempo) / 60000;
+    // Reckoned at no slower a tempo than a chart is commonly played at: a slow style is often
+    // played faster, and a spread in ticks set at its own slow tempo shrinks to too little.
+    const ticksPerMs = (PPQ * Math.max(this.plan.tempo, LOOSEN_TEMPO_FLOOR)) / 60000;
     const sd = DRUM_TIMING_MS * ticksPerMs;
     for (const s of sections) {
       if (!s.name.startsWith('Main')) continue;
