@@ -130,6 +130,31 @@ describe('style builder', () => {
     expect(hats.some((n) => n.tick % 240 === 120)).toBe(false);
   });
 
+  it.each(['Tango 1', 'Pasodoble'])('turns the fourth bar of a %s main', (title) => {
+    const s = buildStyle(row(title));
+    const bar = barTicks(s.plan.meter);
+    // Strokes by voice and sixteenth, so that the timing spread does not count.
+    const strokes = (b: number) =>
+      notesOf(s, 'Main A')
+        .filter((n) => n.channel === CHANNEL.drums && Math.floor((n.tick + 30) / bar) === b)
+        .map((n) => `${n.note}@${Math.round((n.tick - b * bar) / 120)}`)
+        .sort()
+        .join(' ');
+    expect(strokes(3)).not.toBe(strokes(0));
+  });
+
+  it('spreads the drum timing of a slow ballad as much as of a mid-tempo style', () => {
+    const spread = (title: string) => {
+      const s = buildStyle(row(title));
+      const offs = notesOf(s, 'Main A')
+        .filter((n) => n.channel === CHANNEL.drums)
+        .map((n) => ((n.tick + 20) % 40) - 20);
+      return Math.sqrt(offs.reduce((a, o) => a + o * o, 0) / offs.length);
+    };
+    // A spread of 4 ms at 100 bpm is 3.2 ticks; at the ballads' own 60 and 77 bpm it was 2.1-2.3.
+    for (const title of ['Dreamy Ballad', 'Trad Piano Ballad']) expect(spread(title), title).toBeGreaterThan(2.7);
+  });
+
   // One category a test, so that no one test runs long on a busy machine.
   it.each([...styles.keys()])(
     'builds every %s row into a file that passes the strict check and the musician rules',

@@ -278,7 +278,7 @@ export const DRUM_VELOCITY_SPREAD = 7;
 export const DRUM_TIMING_MS = 4;
 export const DRUM_TIMING_MAX_TICKS = 9;
 /** The slowest tempo the drum timing spread is reckoned at. */
-export const LOOSEN_TEMPO_FLOOR = 90;
+export const LOOSEN_TEMPO_FLOOR = 100;
 
 export const barTicks = (m: Meter): number => Math.round(barQuarters(m) * PPQ);
 
