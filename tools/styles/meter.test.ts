@@ -61,7 +61,7 @@ describe('the bar a style is written in', () => {
     ['Jig', '12/8'],
     ['12-8 Ballad', '12/8'],
     ['English Waltz', '3/4'],
-    ['9-8 Waltz', '9/8'],
+    ['9-8 Waltz', '18/8'],
     ['Bossa Nova', '4/4'],
   ])('%s is written in bars of %s', (title, expected) => {
     expect(meterText(writtenMeter(meterOf(title)))).toBe(expected);

@@ -52,17 +52,17 @@ export function meterOf(title: string): Meter {
 }
 
 /**
- * The bar a style of this meter is written in: two-beat meters (2/4) in bars of 4/4 and 6/8 in
- * bars of 12/8, each bar two bars of the dance, so that a chart in common time (or in 12/8)
- * plays its whole bars over them; every other meter as it is.
+ * The bar a style of this meter is written in: two-beat meters (2/4) in bars of 4/4, 6/8 in
+ * bars of 12/8 and 9/8 in bars of 18/8, each bar two bars of the dance, so that a chart in
+ * common time (or in 12/8) plays its whole bars over them; every other meter as it is.
  */
 export function writtenMeter(m: Meter): Meter {
   if (m.beats === 2 && m.unit === 4) return meter(4, 4);
-  if (m.beats === 6 && m.unit === 8) return meter(12, 8);
+  if ((m.beats === 6 || m.beats === 9) && m.unit === 8) return meter(2 * m.beats, 8);
   return m;
 }
 
-/** How many bars of its meter go into one written bar (2 for 2/4 and 6/8, else 1). */
+/** How many bars of its meter go into one written bar (2 for 2/4, 6/8 and 9/8, else 1). */
 export const barsPerWrittenBar = (m: Meter): number => barQuarters(writtenMeter(m)) / barQuarters(m);
 
 /**
