@@ -130,7 +130,7 @@ describe('style builder', () => {
     expect(hats.some((n) => n.tick % 240 === 120)).toBe(false);
   });
 
-  it.each(['Tango 1', 'Pasodoble'])('turns the fourth bar of a %s main', (title) => {
+  it.each(['Tango 1', 'Pasodoble', 'Big Band Samba'])('varies the ghost bar and the turn of a %s main', (title) => {
     const s = buildStyle(row(title));
     const bar = barTicks(s.plan.meter);
     // Strokes by voice and sixteenth, so that the timing spread does not count.
@@ -140,7 +140,7 @@ describe('style builder', () => {
         .map((n) => `${n.note}@${Math.round((n.tick - b * bar) / 120)}`)
         .sort()
         .join(' ');
-    expect(strokes(3)).not.toBe(strokes(0));
+    expect(new Set([0, 1, 2, 3].map(strokes)).size).toBe(3);
   });
 
   it('spreads the drum timing of a slow ballad as much as of a mid-tempo style', () => {

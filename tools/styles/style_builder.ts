@@ -811,7 +811,8 @@ class SectionWriter {
         const from = bar * this.bar + p * part;
         const free = offSteps
           .map((i) => bar * this.bar + i * step)
-          .filter((t) => t >= from && t < from + part && !struck(t, DRUM_NOTES.snare));
+          // Not on the last two steps, where the turn of the fourth bar strikes its pickup.
+          .filter((t) => t >= from && t < from + part - 2 * step && !struck(t, DRUM_NOTES.snare));
         for (let k = 0; k < 2 / parts && free.length > 0; k++) {
           const [t] = free.splice(rng.int(0, free.length - 1), 1);
           add(t, 'snare', 40);
