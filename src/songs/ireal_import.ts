@@ -164,7 +164,7 @@ export const FORUM_STYLES: readonly ForumStyle[] = [
  * "6-8", "9-8", "2-4", "4-4", "Five-Four"), the dances in three (waltz, vals, walzer, mazurka, menuet,
  * musette, hambo), jigs and the tarantella in 6/8, polkas, marches for marching and the pasodoble
  * in 2/4, the rest in 4/4. The dances in 2/4 are written two bars to a bar of 4/4, those in 6/8 two
- * bars to a bar of 12/8.
+ * bars to a bar of 12/8, those in 9/8 two bars to a bar of 18/8.
  */
 export function styleMeter(title: string): readonly [number, number] {
   const stated: readonly (readonly [RegExp, readonly [number, number]])[] = [
@@ -176,7 +176,7 @@ export function styleMeter(title: string): readonly [number, number] {
     [/\bFive-Four\b/, [5, 4]],
   ];
   const written = (m: readonly [number, number]): readonly [number, number] =>
-    m[0] === 2 && m[1] === 4 ? [4, 4] : m[0] === 6 && m[1] === 8 ? [12, 8] : m;
+    m[0] === 2 && m[1] === 4 ? [4, 4] : m[0] === 6 && m[1] === 8 ? [12, 8] : m[0] === 9 && m[1] === 8 ? [18, 8] : m;
   for (const [pattern, meter] of stated) if (pattern.test(title)) return written(meter);
   if (/\b(Waltz|Vals|Walzer|Mazurka|Menuet|Musette|Hambo)\b/.test(title)) return [3, 4];
   if (/\b(Jig|Tarantella)\b/.test(title)) return [12, 8];
@@ -187,13 +187,18 @@ const barQuarters = ([beats, unit]: readonly [number, number]) => (beats * 4) / 
 
 /**
  * A style bar fits a chart bar of the same length; a 12/8 chart also fits a 4/4 style (four beats
- * in triplets), a 2/4 chart a 4/4 style and a 6/8 chart a 12/8 style (a style bar of a dance in two
+ * in triplets), a 2/4 chart a 4/4 style, a 6/8 chart a 12/8 style and a 9/8 chart an 18/8 style (a style bar of a dance in two
  * holds two of its bars, and a chart bar plays the first).
  */
 function fits(chart: readonly [number, number], style: readonly [number, number]): boolean {
   if (barQuarters(chart) === barQuarters(style)) return true;
   const [c, s] = [chart.join('/'), style.join('/')];
-  return (c === '12/8' && s === '4/4') || (c === '2/4' && s === '4/4') || (c === '6/8' && s === '12/8');
+  return (
+    (c === '12/8' && s === '4/4') ||
+    (c === '2/4' && s === '4/4') ||
+    (c === '6/8' && s === '12/8') ||
+    (c === '9/8' && s === '18/8')
+  );
 }
 
 function meterKey([beats, unit]: readonly [number, number]): MeterKey {
