@@ -38,6 +38,17 @@ async function improvise(page: Page): Promise<void> {
   await expect(page.locator('.flame-impro canvas')).toBeVisible();
 }
 
+/** Holds the starter bank's download until the returned call lets it go. */
+async function holdStarter(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(STARTER, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Whether app storage holds a file at `path`, and its length. */
 const stored = (page: Page, path: string) =>
   app(page)(async (w, path) => ((await w.vfs.exists(path)) ? (await w.vfs.readAsBytes(path)).length : null), path);
@@ -95,12 +106,7 @@ test.describe('the sounds on a first visit', () => {
   }) => {
     test.setTimeout(90_000);
     const { context, page, errors } = await open(browser);
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(STARTER, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdStarter(page);
     await page.goto(APP);
     await improvise(page);
     await expect(indicator(page)).toHaveText('Loading sounds…');
@@ -121,12 +127,7 @@ test.describe('the sounds on a first visit', () => {
   }) => {
     test.setTimeout(90_000);
     const { context, page, errors } = await open(browser);
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(STARTER, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdStarter(page);
     await page.goto(APP);
     await expect(overlay(page)).toHaveAttribute('data-screen', 'WELCOME', { timeout: 20_000 });
     await button(overlay(page), 'PLAY GAME').tap();

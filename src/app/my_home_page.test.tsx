@@ -8,6 +8,7 @@ import { Preferences } from '../platform/preferences';
 import { SoundStatus } from '../platform/sound_status';
 import { RecordingFakeEngine, flushCalls } from '../platform/recording_fake_engine';
 import { attachState, detachState } from '../ui/state_bridge';
+import { soundBank } from '../platform/test_riff';
 import { Vfs } from '../platform/vfs';
 import { Chords } from '../theory';
 import { ImproDispatcher } from './impro_dispatcher';
@@ -16,17 +17,8 @@ import { Screen, type HostedSurface } from '../ui/host';
 
 const SF_PATH = '/support/sounds.sf2';
 const STARTER_PATH = '/support/sounds-starter.sf2';
-/** A RIFF file of form "sfbk" around `payload`: what passes the download's check. */
-function bank(...payload: number[]): Uint8Array {
-  const bytes = new Uint8Array(12 + payload.length);
-  bytes.set([0x52, 0x49, 0x46, 0x46], 0);
-  new DataView(bytes.buffer).setUint32(4, 4 + payload.length, true);
-  bytes.set([0x73, 0x66, 0x62, 0x6b], 8);
-  bytes.set(payload, 12);
-  return bytes;
-}
-const ASSET = bank(1, 2, 3, 4);
-const STARTER = bank(5);
+const ASSET = soundBank(1, 2, 3, 4);
+const STARTER = soundBank(5);
 
 let fake: RecordingFakeEngine;
 let assetLoads: number;
@@ -85,7 +77,7 @@ describe('start-up', () => {
   });
 
   it('keeps an existing SoundFont as it is, even when it differs from the asset', async () => {
-    const other = bank(9, 9, 9);
+    const other = soundBank(9, 9, 9);
     await Vfs.instance().writeAsBytes(SF_PATH, other);
     await start();
     await until('startMidi');

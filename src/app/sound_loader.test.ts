@@ -5,23 +5,15 @@ import { PlatformError, setEngine } from '../platform/method_channel';
 import { RecordingFakeEngine } from '../platform/recording_fake_engine';
 import { BAD_SOUND_BANK, SOUND_UNAVAILABLE, SoundStatus, type SoundState } from '../platform/sound_status';
 import { soundBankFault } from '../platform/sound_bank_check';
+import { soundBank } from '../platform/test_riff';
 import { Vfs } from '../platform/vfs';
 import { NO_ROOM_MESSAGE, SOUND_STORAGE_BYTES, SoundLoader } from './sound_loader';
 
 const FULL = '/support/sounds.sf2';
 const STARTER = '/support/sounds-starter.sf2';
 
-/** A RIFF file of form "sfbk" around `payload`. */
-function bank(...payload: number[]): Uint8Array {
-  const bytes = new Uint8Array(12 + payload.length);
-  bytes.set([0x52, 0x49, 0x46, 0x46], 0);
-  new DataView(bytes.buffer).setUint32(4, 4 + payload.length, true);
-  bytes.set([0x73, 0x66, 0x62, 0x6b], 8);
-  bytes.set(payload, 12);
-  return bytes;
-}
-const FULL_BANK = bank(1, 2, 3, 4, 5, 6, 7, 8);
-const STARTER_BANK = bank(1, 2);
+const FULL_BANK = soundBank(1, 2, 3, 4, 5, 6, 7, 8);
+const STARTER_BANK = soundBank(1, 2);
 const PORTAL = new TextEncoder().encode('<!doctype html><title>Sign in</title>');
 const CUT = FULL_BANK.slice(0, 16);
 
@@ -136,7 +128,7 @@ describe('SoundLoader', () => {
   });
 
   it('removes a stored SoundFont the engine refuses, and fetches it again', async () => {
-    const refused = bank(6, 6, 6);
+    const refused = soundBank(6, 6, 6);
     await vfs.writeAsBytes(FULL, refused);
     fake.answer('startMidi', async (path) => {
       if (path === FULL && (await vfs.readAsBytes(FULL)).length === refused.length)

@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { soundBankFault, soundBankLength } from './sound_bank_check';
+import { riff } from './test_riff';
 
-/** A RIFF file of `form` whose header gives `size` (default: the true one) around `payload`. */
-function riff(form: string, payload: number[], size = 4 + payload.length): Uint8Array {
-  const bytes = new Uint8Array(12 + payload.length);
-  bytes.set(
-    [...'RIFF'].map((c) => c.charCodeAt(0)),
-    0,
-  );
-  new DataView(bytes.buffer).setUint32(4, size, true);
-  bytes.set(
-    [...form].map((c) => c.charCodeAt(0)),
-    8,
-  );
-  bytes.set(payload, 12);
-  return bytes;
-}
 const text = (t: string) => new TextEncoder().encode(t);
 
 describe('soundBankFault', () => {
