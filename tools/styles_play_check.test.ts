@@ -80,6 +80,32 @@ describe('the play check', () => {
     ]);
   });
 
+  it('counts a tone held over the next strike as a voice of that voicing', () => {
+    const track = new MidiTrack();
+    // C E G; at the next chord G is held while C and E move to B and D, then all is let go.
+    for (const n of [60, 64, 67]) track.addEvent(0, new NoteOnEvent(12, n, 90));
+    track.addEvent(960, new NoteOffEvent(12, 60, 0));
+    track.addEvent(0, new NoteOffEvent(12, 64, 0));
+    track.addEvent(0, new NoteOnEvent(12, 59, 90));
+    track.addEvent(0, new NoteOnEvent(12, 62, 90));
+    track.addEvent(960, new NoteOffEvent(12, 59, 0));
+    track.addEvent(0, new NoteOffEvent(12, 62, 0));
+    track.addEvent(0, new NoteOffEvent(12, 67, 0));
+    // Struck after everything was let go: nothing held joins it.
+    track.addEvent(0, new NoteOnEvent(12, 60, 90));
+    track.addEvent(0, new NoteOnEvent(12, 64, 90));
+    const file = new MidiFile();
+    file.ppq = 480;
+    file.addTrack(track);
+    const list = voicings(playedNotes(file).notes, 480).map((v) => v.pitches);
+    expect(list).toEqual([
+      [60, 64, 67],
+      [59, 62, 67],
+      [60, 64],
+    ]);
+    expect(movement(list[0], list[1])).toBe(1);
+  });
+
   it.each([
     ['C', '^7', null, 'Cmaj7'],
     ['Bb', '-7', null, 'Bbm7'],

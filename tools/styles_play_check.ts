@@ -9,7 +9,7 @@
  * - triads as triads: over a plain major or minor triad the chord parts add no seventh or ninth;
  * - one pitch, one voice: how often a part strikes a pitch that still sounds (reported).
  * Then every shipped style is measured the same way over a fixed few of the charts, and the
- * number of styles that miss each goal is reported (not failed on, as some families still do).
+ * number of styles that meet each goal is reported: the check fails when one misses a goal.
  *
  *   npm run styles:play                 (after npm run assets; skips without the test data)
  *   npx tsx tools/styles_play_check.ts --mma [styles folder]
@@ -74,6 +74,8 @@ export interface PlayedNote {
   note: number;
   velocity: number;
   track: number;
+  /** Tick of its note-off (none: never released). */
+  off?: number;
 }
 
 export interface Played {
@@ -102,6 +104,8 @@ export function playedNotes(file: MidiFile): Played {
   file.tracks.forEach((track, t) => {
     let tick = 0;
     const sounding = new Map<number, number>();
+    // The notes each channel and pitch holds, oldest first: a note-off releases the oldest.
+    const held = new Map<number, PlayedNote[]>();
     for (const entry of track.events) {
       tick += entry.deltaTime;
       const e = entry.midiEvent;
@@ -111,12 +115,20 @@ export function playedNotes(file: MidiFile): Played {
       else if (e instanceof MetaEvent && e.metaCommand === 7) cues.push(tick);
       if (!(e instanceof NoteOnEvent || e instanceof NoteOffEvent)) continue;
       const key = e.channel * 128 + e._param1;
-      const held = sounding.get(key) ?? 0;
+      const count = sounding.get(key) ?? 0;
       if (e instanceof NoteOnEvent && e._param2 > 0) {
-        if (held > 0) doubled++;
-        sounding.set(key, held + 1);
-        notes.push({ tick, channel: e.channel, note: e._param1, velocity: e._param2, track: t });
-      } else if (held > 0) sounding.set(key, held - 1);
+        if (count > 0) doubled++;
+        sounding.set(key, count + 1);
+        const n: PlayedNote = { tick, channel: e.channel, note: e._param1, velocity: e._param2, track: t };
+        notes.push(n);
+        const list = held.get(key);
+        if (list) list.push(n);
+        else held.set(key, [n]);
+      } else if (count > 0) {
+        sounding.set(key, count - 1);
+        const n = held.get(key)?.shift();
+        if (n) n.off = tick;
+      }
     }
     end = Math.max(end, tick);
   });
@@ -206,13 +218,25 @@ export function pooledSd(groups: readonly (readonly number[])[]): number {
   return free === 0 ? 0 : Math.sqrt(squares / free);
 }
 
-/** The voicings a chord part strikes: the pitches struck together (two or more), in order. */
+/**
+ * The voicings a chord part plays: the pitches struck together (two or more), with the part's
+ * notes held into them from before (a common tone tied over a chord change is a voice that did
+ * not move), in order.
+ */
 export function voicings(notes: readonly PlayedNote[], ppq: number): { tick: number; pitches: number[] }[] {
   const out: { tick: number; pitches: number[] }[] = [];
   let group: PlayedNote[] = [];
+  let before: PlayedNote[] = [];
   const flush = () => {
-    const pitches = [...new Set(group.map((n) => n.note))].sort((a, b) => a - b);
-    if (pitches.length >= 2) out.push({ tick: group[0].tick, pitches });
+    if (group.length === 0) return;
+    const struck = new Set(group.map((n) => n.note));
+    if (struck.size >= 2) {
+      const at = group[0].tick;
+      before = before.filter((n) => (n.off ?? Infinity) > at);
+      for (const n of before) struck.add(n.note);
+      out.push({ tick: at, pitches: [...struck].sort((a, b) => a - b) });
+    }
+    before.push(...group);
     group = [];
   };
   for (const n of notes) {
@@ -657,11 +681,14 @@ function main(): number {
     for (const r of rows) {
       const f = measureOurs(stylesDir, r.title, sample);
       titles++;
-      for (const [goal, miss] of Object.entries(missedGoals(f))) if (miss) missed[goal as keyof typeof missed]++;
+      const goals = Object.entries(missedGoals(f)).filter(([, miss]) => miss);
+      for (const [goal] of goals) missed[goal as keyof typeof missed]++;
+      if (goals.length > 0) missing.push(`${r.title} (${goals.map(([goal]) => goal).join(', ')})`);
       const moves = mean(f.chords.moves);
       if (moves > worst.moves) worst = { title: r.title, moves };
     }
   const meet = (n: number) => titles - n;
+  const missing: string[] = [];
   console.log(
     `every style, over ${sample.length} charts: of ${titles} styles ${meet(missed.meters)} play every bar whole, ` +
       `${meet(missed.drums)} keep ${GOALS.distinctBars} distinct drum bars in every 8, ${meet(missed.velocity)} a velocity SD of ${GOALS.velocitySd} or more, ` +
@@ -669,7 +696,9 @@ function main(): number {
       `(the most ${f2(worst.moves)}, ${worst.title}), ${meet(missed.triads)} keep triads as triads, ${meet(missed.doubled)} strike no sounding pitch ` +
       `(${Math.round(performance.now() - started)} ms)`,
   );
+  if (missing.length > 0) console.log(`styles that miss a goal: ${missing.join('; ')}`);
   const failed =
+    missing.length > 0 ||
     sum((f) => f.barsShort) > 0 ||
     few > 0 ||
     flat.length > 0 ||

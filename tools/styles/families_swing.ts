@@ -22,10 +22,13 @@ export const shuffle = defineFamily({
         drive: { kick: 'x.x...x.x...', snare: '...X.....X.g', ride: 'x.xx.xx.xx.x' },
       },
       perc: { tamb: '...x.....x..' },
-      bass: 'C2 - G1 C2 - G1 C2 - G1 A1 - B1',
+      // The shuffle's root, fifth and sixth walk in the bass; the guitar strums the chord in the
+      // shuffle rhythm and rocks its fifth to the sixth, keeping its place from chord to chord.
+      bass: 'C2 - E2 G2 - A2 C3 - A2 G2 - E2',
       comp: '. . . a - . . . . a - .',
-      comp2: 'C3+G3 - C3+G3 C3+A3 - C3+A3 C3+G3 - C3+G3 C3+A3 - C3+A3',
+      comp2: 'l - l j - j l - l j - l',
       pad: 'o',
+      voicings: { j: 'G3+A3+C4+E4' },
       phrase: 'G4 - A4 C5 - . E5 - D5 C5 - .',
       phraseMinor: 'G4 - Bb4 C5 - . Eb5 - D5 C5 - .',
       counter: 'E4 - - - - - G4 - - - - - | A4 - - - - - G4 - - - - -',
@@ -89,9 +92,12 @@ export const boogie = defineFamily({
       },
       perc: { clap: '...x.....x..' },
       bass: 'C2 - E2 G2 - A2 Bb2 - A2 G2 - E2',
-      comp: 'E4+G4 - E4+A4 E4+G4 - E4+A4 E4+Bb4 - E4+A4 E4+G4 - .',
+      // The right hand rocks the triad's fifth against the sixth over the walking bass, and keeps
+      // its place from chord to chord.
+      comp: 'a - j a - j a - j a - .',
       comp2: ". . . h' . . . . . h' . .",
       pad: 'k',
+      voicings: { j: 'E4+G4+A4+C5' },
       phrase: 'G4 - Bb4 C5 - . G4 - Bb4 C5 - . | E5 - D5 C5 - Bb4 G4 - - - - .',
       counter: 'E4 - G4 A4 - . E4 - G4 A4 - . | G4 - - - - - E4 - - - - .',
     },
