@@ -8,17 +8,18 @@
  * - chords that lead: the chord parts move at most 1.2 semitones per voice between voicings;
  * - triads as triads: over a plain major or minor triad the chord parts add no seventh or ninth;
  * - one pitch, one voice: how often a part strikes a pitch that still sounds (reported).
- * Then every shipped style is measured the same way over a fixed few of the charts, and the
- * number of styles that meet each goal is reported: the check fails when one misses a goal.
+ * Then every shipped style is measured the same way over the same charts (in as many processes as
+ * the machine spares), and the number of styles that meet each goal is reported: the check fails
+ * when one misses a goal.
  *
  *   npm run styles:play                 (after npm run assets; skips without the test data)
  *   npx tsx tools/styles_play_check.ts --mma [styles folder]
  *       the same measures over MMA's build of the same charts (the Debian package mma), and
  *       over the styles of another folder (figures from an earlier build)
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Sheet, parseTime, type Chord, type RenderedMeasure } from '../src/chart/index.ts';
@@ -40,6 +41,7 @@ import { findLink } from '../src/songs/ireal_link.ts';
 import type { SongRecord } from '../src/songs/song_record.ts';
 import { Chords, note as notes } from '../src/theory/index.ts';
 import { ASSETS_DIR } from './lib/out.ts';
+import { barQuarters, meterOf } from './styles/meter.ts';
 
 /** The styles played, by what a musician calls them, with MMA's nearest groove. */
 export const PLAYED: readonly { kind: string; title: string; mma: string }[] = [
@@ -158,6 +160,8 @@ export interface DrumFigures {
   velocitySd: number;
   /** Pooled SD of a hit's time around the mean of its drum and place, in ms. */
   timingMs: number;
+  /** The hits counted (those of main bars). */
+  hits: number;
 }
 
 /**
@@ -174,9 +178,11 @@ export function drumFigures(
   const bars = starts.length - 1;
   const content: string[][] = Array.from({ length: bars }, () => []);
   const groups = new Map<string, { v: number[]; t: number[] }>();
+  let counted = 0;
   for (const h of hits) {
     const { bar, slot, off } = placeOf(h.tick, starts, ppq);
     if (bar >= bars || !main[bar]) continue;
+    counted++;
     content[bar].push(`${h.note}@${slot}`);
     const key = `${h.note}@${slot}@${starts[bar + 1] - starts[bar]}`;
     let g = groups.get(key);
@@ -202,6 +208,7 @@ export function drumFigures(
     distinct,
     velocitySd: pooledSd([...groups.values()].map((g) => g.v)),
     timingMs: pooledSd([...groups.values()].map((g) => g.t)),
+    hits: counted,
   };
 }
 
@@ -390,8 +397,11 @@ function addChart(
   const drums = drumFigures(drumHits, starts, main, played.ppq, played.msPerTick);
   into.charts++;
   into.distinct.push(...drums.distinct);
-  into.velocitySd.push(drums.velocitySd);
-  into.timingMs.push(drums.timingMs);
+  // A chart none of whose bars the style plays whole tells nothing of its drums.
+  if (drums.hits > 0) {
+    into.velocitySd.push(drums.velocitySd);
+    into.timingMs.push(drums.timingMs);
+  }
   const c = chordFigures(chordNotes, played.ppq, chordAt);
   into.chords.moves.push(...c.moves);
   into.chords.sizes.push(...c.sizes);
@@ -423,9 +433,6 @@ function fits(style: ReturnType<typeof SffParser.dataFile>, styleBar: number): n
   return sig && sig.bottom === 8 ? 6 : 4;
 }
 
-/** The charts every shipped style is measured over: every seventh, blues and a standard. */
-export const FEW_CHARTS = (charts: readonly Chart[]): Chart[] => charts.filter((_, i) => i % 7 === 0);
-
 /** Which goals a style's figures miss, by goal. */
 export function missedGoals(f: Figures): {
   meters: boolean;
@@ -437,11 +444,13 @@ export function missedGoals(f: Figures): {
   doubled: boolean;
 } {
   const t = mean(f.timingMs);
+  // No chart of the style's meter, no drum figures to hold it to.
+  const drummed = f.velocitySd.length > 0;
   return {
     meters: f.barsShort > 0,
     drums: f.distinct.some((d) => d < GOALS.distinctBars),
-    velocity: mean(f.velocitySd) < GOALS.velocitySd,
-    timing: t < GOALS.timingMs[0] || t > GOALS.timingMs[1],
+    velocity: drummed && mean(f.velocitySd) < GOALS.velocitySd,
+    timing: drummed && (t < GOALS.timingMs[0] || t > GOALS.timingMs[1]),
     movement: mean(f.chords.moves) > GOALS.movement,
     triads: f.offTriad > 0,
     doubled: f.doubled > 0,
@@ -453,6 +462,8 @@ export function measureOurs(stylesDir: string, title: string, charts: readonly C
   const style = SffParser.dataFile(styleBytes(stylesDir, title));
   const sig = style.setupEvents.map((e) => e.midiEvent).find((e): e is TimeSigEvent => e instanceof TimeSigEvent);
   const styleBar = sig ? (sig.top * 4) / sig.bottom : 4;
+  // The bar of the dance, where the style writes two of them to a bar (6/8 in 12/8, 2/4 in 4/4).
+  const danceBar = barQuarters(meterOf(title));
   const out = emptyFigures();
   charts.forEach((chart, i) => {
     const song: SongRecord = { ...chart.song, intro: 0, ending: 0, bpm: chart.song.bpm || 120 };
@@ -482,7 +493,10 @@ export function measureOurs(stylesDir: string, title: string, charts: readonly C
       out,
       played,
       starts,
-      mainBarsOf(chart.sheet),
+      // A chart bar shorter than the style's bar and than its dance bars plays a piece of one (a 6/8
+      // bar of a 12/8 chart over a 4/4 style, a 4/4 bar over a 12/8 style): like a fill, it is no
+      // bar of the style's main.
+      mainBarsOf(chart.sheet).map((main, b) => main && (quarters[b] >= styleBar || quarters[b] === danceBar)),
       chordNotes,
       played.notes.filter((n) => DRUMS.has(n.channel)),
       chordAt,
@@ -628,7 +642,7 @@ export function figuresLine(label: string, f: Figures): string {
   ].join(' ');
 }
 
-function main(): number {
+async function main(): Promise<number> {
   const testdata = resolve(import.meta.dirname, '../../shared/testdata/ireal');
   if (!existsSync(join(testdata, 'blues50.txt')) || !existsSync(join(testdata, 'irealbook.txt'))) {
     console.log('the real charts (../shared/testdata/ireal) are missing: the play check is skipped');
@@ -673,29 +687,18 @@ function main(): number {
     `one pitch, one voice: ${sum((f) => f.doubled)} note-ons on a pitch still sounding (${Math.round(performance.now() - started)} ms)`,
   ];
   for (const l of lines) console.log(l);
-  const sample = FEW_CHARTS(charts);
-  const missed = { meters: 0, drums: 0, velocity: 0, timing: 0, movement: 0, triads: 0, doubled: 0 };
-  let titles = 0;
-  let worst = { title: '', moves: 0 };
-  for (const rows of styles.values())
-    for (const r of rows) {
-      const f = measureOurs(stylesDir, r.title, sample);
-      titles++;
-      const goals = Object.entries(missedGoals(f)).filter(([, miss]) => miss);
-      for (const [goal] of goals) missed[goal as keyof typeof missed]++;
-      if (goals.length > 0) missing.push(`${r.title} (${goals.map(([goal]) => goal).join(', ')})`);
-      const moves = mean(f.chords.moves);
-      if (moves > worst.moves) worst = { title: r.title, moves };
-    }
-  const meet = (n: number) => titles - n;
-  const missing: string[] = [];
+  const every = await everyStyle(stylesDir);
+  const meet = (n: number) => every.titles - n;
   console.log(
-    `every style, over ${sample.length} charts: of ${titles} styles ${meet(missed.meters)} play every bar whole, ` +
-      `${meet(missed.drums)} keep ${GOALS.distinctBars} distinct drum bars in every 8, ${meet(missed.velocity)} a velocity SD of ${GOALS.velocitySd} or more, ` +
-      `${meet(missed.timing)} a timing SD of ${GOALS.timingMs[0]}-${GOALS.timingMs[1]} ms, ${meet(missed.movement)} move at most ${GOALS.movement} semitones a voice ` +
-      `(the most ${f2(worst.moves)}, ${worst.title}), ${meet(missed.triads)} keep triads as triads, ${meet(missed.doubled)} strike no sounding pitch ` +
+    `every style, over ${charts.length} charts: of ${every.titles} styles ${meet(every.missed.meters)} play every bar whole, ` +
+      `${meet(every.missed.drums)} keep ${GOALS.distinctBars} distinct drum bars in every 8, ${meet(every.missed.velocity)} a velocity SD of ${GOALS.velocitySd} or more, ` +
+      `${meet(every.missed.timing)} a timing SD of ${GOALS.timingMs[0]}-${GOALS.timingMs[1]} ms, ${meet(every.missed.movement)} move at most ${GOALS.movement} semitones a voice ` +
+      `(the most ${f2(every.worst.moves)}, ${every.worst.title}), ${meet(every.missed.triads)} keep triads as triads, ${meet(every.missed.doubled)} strike no sounding pitch ` +
       `(${Math.round(performance.now() - started)} ms)`,
   );
+  if (every.undrummed.length > 0)
+    console.log(`no chart bar in the meter of ${every.undrummed.join(', ')}: their drums are not measured`);
+  const missing = every.missing;
   if (missing.length > 0) console.log(`styles that miss a goal: ${missing.join('; ')}`);
   const failed =
     missing.length > 0 ||
@@ -708,4 +711,92 @@ function main(): number {
   return failed ? 1 : 0;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) process.exit(main());
+/** What one style's figures say, as a shard reports it. */
+interface StyleVerdict {
+  title: string;
+  goals: string[];
+  moves: number;
+  /** Whether any chart bar of its meter let its drums be measured. */
+  drummed: boolean;
+}
+
+/**
+ * Measures every `count`th shipped style from the `shard`th on over the real charts: one JSON line
+ * of its missed goals and its chord movement each.
+ */
+function measureShard(stylesDir: string, shard: number, count: number, charts: readonly Chart[]): void {
+  let i = 0;
+  for (const rows of styles.values())
+    for (const r of rows) {
+      if (i++ % count !== shard) continue;
+      const f = measureOurs(stylesDir, r.title, charts);
+      const goals = Object.entries(missedGoals(f)).flatMap(([goal, miss]) => (miss ? [goal] : []));
+      const verdict: StyleVerdict = {
+        title: r.title,
+        goals,
+        moves: mean(f.chords.moves),
+        drummed: f.velocitySd.length > 0,
+      };
+      console.log(JSON.stringify(verdict));
+    }
+}
+
+/**
+ * Every shipped style measured over every real chart, the styles shared among as many processes
+ * of this check as the machine has cores to spare.
+ */
+async function everyStyle(stylesDir: string): Promise<{
+  titles: number;
+  missed: Record<keyof ReturnType<typeof missedGoals>, number>;
+  missing: string[];
+  undrummed: string[];
+  worst: { title: string; moves: number };
+}> {
+  const count = Math.max(1, Math.min(availableParallelism() - 1, 12));
+  const outputs = await Promise.all(
+    Array.from(
+      { length: count },
+      (_, shard) =>
+        new Promise<string>((done, fail) => {
+          const child = spawn(
+            process.execPath,
+            [...process.execArgv, process.argv[1], `--shard=${shard}/${count}`, stylesDir],
+            { stdio: ['ignore', 'pipe', 'inherit'] },
+          );
+          let out = '';
+          child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+          child.on('error', fail);
+          child.on('close', (code) => (code === 0 ? done(out) : fail(new Error(`shard ${shard} ended with ${code}`))));
+        }),
+    ),
+  );
+  const missed = { meters: 0, drums: 0, velocity: 0, timing: 0, movement: 0, triads: 0, doubled: 0 };
+  const missing: string[] = [];
+  const undrummed: string[] = [];
+  let titles = 0;
+  let worst = { title: '', moves: 0 };
+  for (const line of outputs.join('').split('\n'))
+    if (line.startsWith('{')) {
+      const v = JSON.parse(line) as StyleVerdict;
+      titles++;
+      for (const goal of v.goals) missed[goal as keyof typeof missed]++;
+      if (v.goals.length > 0) missing.push(`${v.title} (${v.goals.join(', ')})`);
+      if (!v.drummed) undrummed.push(v.title);
+      if (v.moves > worst.moves) worst = { title: v.title, moves: v.moves };
+    }
+  return { titles, missed, missing, undrummed, worst };
+}
+
+function shardMain(arg: string): number {
+  const [shard, count] = arg.slice('--shard='.length).split('/').map(Number);
+  const stylesDir = process.argv.slice(2).find((a) => !a.startsWith('--')) ?? join(ASSETS_DIR, 'styles');
+  Chords.init();
+  measureShard(stylesDir, shard, count, realCharts(resolve(import.meta.dirname, '../../shared/testdata/ireal')));
+  return 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const shard = process.argv.find((a) => a.startsWith('--shard='));
+  if (shard) process.exit(shardMain(shard));
+  else void main().then((code) => process.exit(code));
+}
