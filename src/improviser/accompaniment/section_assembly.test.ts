@@ -45,6 +45,9 @@ function marksPerBar(events: ReturnType<typeof readEvents>, bars: number): numbe
   return out;
 }
 
+/** The whole numbers from `from` up to `to`, not including it. */
+const range = (from: number, to: number): number[] => Array.from({ length: to - from }, (_, i) => from + i);
+
 const cueTexts = (events: ReturnType<typeof readEvents>) => cuesOf(events).map(([, text]) => text);
 
 describe('choosing the section of a bar', () => {
@@ -193,6 +196,36 @@ describe('cells and cues', () => {
       [3840, 38],
     ]);
   });
+
+  it.each([
+    // Bars of 2/4 take a 4/4 style bar half by half; a 4/4 bar after them starts on a bar line.
+    ['2/4 in 4/4', [4, 4], [['T24', 'C'], ['F'], ['G'], ['T44', 'C']], [...range(36, 48), ...range(36, 44)]],
+    [
+      '2/4, then 4/4,',
+      [4, 4],
+      [
+        ['T24', 'C'],
+        ['T44', 'F'],
+      ],
+      [...range(36, 40), ...range(44, 52)],
+    ],
+    // Bars of 6/8 take a 12/8 style bar half by half; bars of 3/4 do not go evenly into a 4/4 one.
+    ['6/8 in 12/8', [12, 8], [['T68', 'C'], ['F'], ['G'], ['C']], range(36, 52)],
+    ['3/4 in 4/4', [4, 4], [['T34', 'C'], ['F']], [...range(36, 42), ...range(44, 50)]],
+  ] as const)(
+    'plays bars of %s through the style bar where they go into it evenly',
+    (_, [top, bottom], marks, heard) => {
+      // Two style bars of eight strokes: 36 to 43 in the first, 44 to 51 in the second.
+      const length = (2 * top * 4 * PPQ) / bottom;
+      const strokes: Timed[] = [];
+      for (let k = 0; k < 16; k++) strokes.push(...note(DRUMS, 36 + k, (k * length) / 16, 30));
+      const main = section(length, strokes);
+      const bars = marks.map((m) => bar([m[m.length - 1]], 0, m.length > 1 ? [m[0]] : []));
+      const s = style({ mains: [main, main], setup: [new TimeSigEvent([top, Math.log2(bottom), 24, 8])] });
+      const struck = notesOf(play(bars, s).events, DRUMS).filter(([, k]) => k === 'on');
+      expect(struck.map(([, , n]) => n)).toEqual(heard);
+    },
+  );
 
   it('keeps the meter of earlier bars and reads a mark too short to name one as none', () => {
     const long = marked(41, 4);

@@ -11,6 +11,7 @@ import {
   MetaEvent,
   NoteOffEvent,
   NoteOnEvent,
+  TimeSigEvent,
   TrackEvent,
   type MidiEvent,
   type MidiTrack,
@@ -154,9 +155,14 @@ export class SectionAssembly {
   /** The track's entries, appended to. */
   private readonly out: TrackEvent[];
 
+  /** The style's beat in quarter notes: a dotted quarter in compound meters, else its note value. */
+  private readonly styleBeat: number;
+
   constructor(ctx: AssemblyContext) {
     this.ctx = ctx;
     this.out = ctx.track.events;
+    const sig = ctx.style.setupEvents.map((e) => e.midiEvent).find((e): e is TimeSigEvent => e instanceof TimeSigEvent);
+    this.styleBeat = sig === undefined ? 1 : sig.bottom === 8 && sig.top % 3 === 0 ? 1.5 : 4 / sig.bottom;
   }
 
   /**
@@ -274,13 +280,20 @@ export class SectionAssembly {
    * A bar that does not start on one of the section's bar lines (after a bar shorter than the
    * style's) starts on the next one: the events up to there are passed over, but for the ends of
    * notes still sounding and the controller changes, which take effect where the bar starts. Past
-   * the section's end, the section starts again.
+   * the section's end, the section starts again. Bars of a meter that goes evenly into the style's
+   * bar in whole beats of the style (6/8 in a style of 12/8, 2/4 in 4/4) have their own lines
+   * inside it: such a bar starting on one plays on from there, so that two of them play the
+   * style's bar through.
    */
   private toBarLine(section: SffSegment): void {
-    const barTicks = roundHalfAwayFromZero(this.ctx.styleBar * this.ctx.ppq);
+    const { ppq, styleBar } = this.ctx;
+    const barTicks = roundHalfAwayFromZero(styleBar * ppq);
     const at = this.cellStart;
     const rest = barTicks > 0 ? at % barTicks : 0;
     if (rest === 0) return;
+    const chartBar = roundHalfAwayFromZero(Math.min(this.beats / (this.noteValue / 4), styleBar) * ppq);
+    const beat = roundHalfAwayFromZero(this.styleBeat * ppq);
+    if (chartBar > 0 && beat > 0 && barTicks % chartBar === 0 && chartBar % beat === 0 && rest % chartBar === 0) return;
     const target = at - rest + barTicks;
     if (target >= sectionLength(section)) {
       this.startSection(section);
