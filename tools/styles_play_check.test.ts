@@ -19,6 +19,17 @@ const hit = (tick: number, note: number, velocity = 100, channel = 9): PlayedNot
   track: 0,
 });
 
+/** A one-track file of notes on one channel: [delta, note] strikes a note, [delta, -note] lets it go. */
+function fileOf(channel: number, steps: readonly (readonly [number, number])[]): MidiFile {
+  const track = new MidiTrack();
+  for (const [delta, n] of steps)
+    track.addEvent(delta, n >= 0 ? new NoteOnEvent(channel, n, 90) : new NoteOffEvent(channel, -n, 0));
+  const file = new MidiFile();
+  file.ppq = 480;
+  file.addTrack(track);
+  return file;
+}
+
 describe('the play check', () => {
   it.each([
     // Paired low to high when the voicings are as large.
@@ -60,19 +71,18 @@ describe('the play check', () => {
   });
 
   it('finds the voicings a part strikes together, and the note-ons struck on a pitch still sounding', () => {
-    const track = new MidiTrack();
-    track.addEvent(0, new NoteOnEvent(11, 60, 90));
-    track.addEvent(0, new NoteOnEvent(11, 64, 90));
-    track.addEvent(10, new NoteOnEvent(11, 60, 90));
-    track.addEvent(470, new NoteOffEvent(11, 60, 0));
-    track.addEvent(0, new NoteOffEvent(11, 60, 0));
-    track.addEvent(0, new NoteOffEvent(11, 64, 0));
-    track.addEvent(0, new NoteOnEvent(11, 62, 90));
-    track.addEvent(0, new NoteOnEvent(11, 65, 90));
-    const file = new MidiFile();
-    file.ppq = 480;
-    file.addTrack(track);
-    const played = playedNotes(file);
+    const played = playedNotes(
+      fileOf(11, [
+        [0, 60],
+        [0, 64],
+        [10, 60],
+        [470, -60],
+        [0, -60],
+        [0, -64],
+        [0, 62],
+        [0, 65],
+      ]),
+    );
     expect(played.doubled).toBe(1);
     expect(voicings(played.notes, 480).map((v) => v.pitches)).toEqual([
       [60, 64],
@@ -81,22 +91,22 @@ describe('the play check', () => {
   });
 
   it('counts a tone held over the next strike as a voice of that voicing', () => {
-    const track = new MidiTrack();
-    // C E G; at the next chord G is held while C and E move to B and D, then all is let go.
-    for (const n of [60, 64, 67]) track.addEvent(0, new NoteOnEvent(12, n, 90));
-    track.addEvent(960, new NoteOffEvent(12, 60, 0));
-    track.addEvent(0, new NoteOffEvent(12, 64, 0));
-    track.addEvent(0, new NoteOnEvent(12, 59, 90));
-    track.addEvent(0, new NoteOnEvent(12, 62, 90));
-    track.addEvent(960, new NoteOffEvent(12, 59, 0));
-    track.addEvent(0, new NoteOffEvent(12, 62, 0));
-    track.addEvent(0, new NoteOffEvent(12, 67, 0));
-    // Struck after everything was let go: nothing held joins it.
-    track.addEvent(0, new NoteOnEvent(12, 60, 90));
-    track.addEvent(0, new NoteOnEvent(12, 64, 90));
-    const file = new MidiFile();
-    file.ppq = 480;
-    file.addTrack(track);
+    // C E G; at the next chord G is held while C and E move to B and D, then all is let go; the
+    // last strike comes after that, and nothing held joins it.
+    const file = fileOf(12, [
+      [0, 60],
+      [0, 64],
+      [0, 67],
+      [960, -60],
+      [0, -64],
+      [0, 59],
+      [0, 62],
+      [960, -59],
+      [0, -62],
+      [0, -67],
+      [0, 60],
+      [0, 64],
+    ]);
     const list = voicings(playedNotes(file).notes, 480).map((v) => v.pitches);
     expect(list).toEqual([
       [60, 64, 67],
