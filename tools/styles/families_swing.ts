@@ -22,7 +22,7 @@ export const shuffle = defineFamily({
         drive: { kick: 'x.x...x.x...', snare: '...X.....X.g', ride: 'x.xx.xx.xx.x' },
       },
       perc: { tamb: '...x.....x..' },
-      // The shuffle's root, fifth and sixth walk in the bass; the guitar strums the chord in the
+      // The shuffle's root, third, fifth and sixth walk in the bass; the guitar strums the chord in the
       // shuffle rhythm and rocks its fifth to the sixth, keeping its place from chord to chord.
       bass: 'C2 - E2 G2 - A2 C3 - A2 G2 - E2',
       comp: '. . . a - . . . . a - .',
