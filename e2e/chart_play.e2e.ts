@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import type { AppPage } from './pages/app';
+import { DEVICES } from './devices';
 
 // Play on charts that used to leave it silent, in the whole app on the recording fake engine, by
 // finger: a chart the accompaniment cannot be built from says so, a chart that begins with a bar
@@ -37,10 +38,21 @@ async function pasteSong(page: Page, text: string): Promise<void> {
 
 const loads = (page: Page) => app(page)((w) => w.fake.log('loadAcc').length);
 
-for (const [device, width, height] of [
-  ['phone', 390, 844],
-  ['tablet', 1024, 1366],
-] as const) {
+/** OK in the song dialog: the dialog closes with the song current, and the engine's log starts afresh. */
+async function acceptSong(page: Page): Promise<void> {
+  await button(songDialog(page), 'OK').tap();
+  await expect(songDialog(page)).toHaveCount(0);
+  await app(page)((w) => w.fake.clear());
+}
+
+/** Play starts the accompaniment: Stop shows and the engine loaded one file. */
+async function playStarts(page: Page): Promise<void> {
+  await button(page, 'Play').tap();
+  await expect(button(page, 'Stop')).toBeVisible();
+  expect(await loads(page)).toBe(1);
+}
+
+for (const [device, width, height] of DEVICES) {
   test.describe(`on a ${device}`, () => {
     test.use({ viewport: { width, height }, hasTouch: true });
     test.beforeEach(async ({ context }) => {
@@ -52,9 +64,7 @@ for (const [device, width, height] of [
       await improvise(page);
       await pasteSong(page, link('Empty', '[T44    |    Z'));
       await expect(songDialog(page).getByTestId('song-title')).toHaveText('Tester - Empty');
-      await button(songDialog(page), 'OK').tap();
-      await expect(songDialog(page)).toHaveCount(0);
-      await app(page)((w) => w.fake.clear());
+      await acceptSong(page);
 
       await button(page, 'Play').tap();
       const note = page.getByRole('dialog');
@@ -77,13 +87,9 @@ for (const [device, width, height] of [
       const errors = watchErrors(page);
       await improvise(page);
       await pasteSong(page, link('Odd', '[T44x |Ch9 |C-^ |Co^7 |p Z'));
-      await button(songDialog(page), 'OK').tap();
-      await expect(songDialog(page)).toHaveCount(0);
-      await app(page)((w) => w.fake.clear());
+      await acceptSong(page);
 
-      await button(page, 'Play').tap();
-      await expect(button(page, 'Stop')).toBeVisible();
-      expect(await loads(page)).toBe(1);
+      await playStarts(page);
       await expect(page.getByRole('dialog')).toHaveCount(0);
       // The engine reaches the half-diminished ninth: the ring takes the half-diminished scale.
       const ring = await app(page)(async (w) => {
@@ -116,12 +122,8 @@ for (const [device, width, height] of [
       await expect(songDialog(page)).toBeVisible();
 
       await tempo.fill('96');
-      await button(songDialog(page), 'OK').tap();
-      await expect(songDialog(page)).toHaveCount(0);
-      await app(page)((w) => w.fake.clear());
-      await button(page, 'Play').tap();
-      await expect(button(page, 'Stop')).toBeVisible();
-      expect(await loads(page)).toBe(1);
+      await acceptSong(page);
+      await playStarts(page);
       expect(errors).toEqual([]);
     });
   });

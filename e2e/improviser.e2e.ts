@@ -5,6 +5,7 @@ import { inPage } from './page_globals';
 import { pitchClassEnergy, shares } from './sound_analysis';
 import type { AppPage } from './pages/app';
 import type { AppEnginePage } from './pages/app_engine';
+import { DEVICES } from './devices';
 
 // The improviser in the whole app: first with the recording fake engine, then with the browser
 // sound engine, listening to its output.
@@ -120,10 +121,7 @@ test.describe('with the fake engine', () => {
   });
 });
 
-for (const [device, width, height] of [
-  ['phone', 390, 844],
-  ['tablet', 1024, 1366],
-] as const) {
+for (const [device, width, height] of DEVICES) {
   test(`with the sound engine on a ${device}: the ring under CΔ, and a touch sounds its key's pitch`, async ({
     browser,
   }, info) => {

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import type { AppPage } from './pages/app';
+import { DEVICES } from './devices';
 
 // The improviser's controls in the whole app, on the recording fake engine: what they show, Play
 // and Stop, the question after a take, the veil while it is written, the note that it was saved,
@@ -24,10 +25,7 @@ const veil = (page: Page) => page.getByRole('progressbar', { name: 'Writing the 
 /** The methods the engine has received, in order. */
 const methods = (page: Page) => app(page)((w) => w.fake.log().map(([m]) => m));
 
-for (const [device, width, height] of [
-  ['phone', 390, 844],
-  ['tablet', 1024, 1366],
-] as const) {
+for (const [device, width, height] of DEVICES) {
   test.describe(`on a ${device}`, () => {
     test.use({ viewport: { width, height } });
 

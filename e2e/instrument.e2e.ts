@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { inPage } from './page_globals';
 import type { FlamePage } from './pages/flame';
+import { DEVICES } from './devices';
 
 // The bare instrument page: 13 keys of C major from middle C unless the query says otherwise.
 const flamePage = (page: Page) => inPage<FlamePage>(page);
@@ -287,10 +288,7 @@ test.describe('several fingers', () => {
 });
 
 test.describe('screenshots', () => {
-  for (const [device, width, height] of [
-    ['phone', 390, 844],
-    ['tablet', 1024, 1366],
-  ] as const) {
+  for (const [device, width, height] of DEVICES) {
     for (const [keys, labels] of [
       [13, 1],
       [45, 2],

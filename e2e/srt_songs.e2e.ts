@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { watchErrors } from './page_errors';
 import { inPage } from './page_globals';
 import type { AppPage } from './pages/app';
+import { DEVICES } from './devices';
 
 // Songs that follow an .SRT chord file, played in the whole app on the recording fake engine.
 
@@ -25,10 +26,7 @@ async function srtSong(page: Page, make: string): Promise<string[]> {
   return errors;
 }
 
-for (const [device, width, height] of [
-  ['phone', 390, 844],
-  ['tablet', 1024, 1366],
-] as const) {
+for (const [device, width, height] of DEVICES) {
   test.describe(`on a ${device}`, () => {
     test.use({ viewport: { width, height }, hasTouch: true });
 
